@@ -1,0 +1,56 @@
+import { useEffect } from "react";
+import { w } from "../common/units";
+import { platform } from "../platform";
+import { Home } from "../ui/main/home";
+import { StatusStrip } from "../ui/statusStrip";
+import { globals } from "./globals";
+import { nav, useMountedRef } from "./navigator";
+
+export const SPLASH_MS = 2000;
+
+/** Reads the stored skin; the home screen may already be showing when it arrives. */
+async function _loadSkin(): Promise<void> {
+  try {
+    const preferences = platform.preferences;
+    await preferences.ready();
+    const skin = await preferences.get("skin");
+    if (skin) globals.skinPath = skin;
+    globals.homeRefresh?.();
+  } catch (error) {
+    // The default picture stays; nothing to tell the holder.
+    console.warn("preferences unavailable", error);
+  }
+}
+
+/** The splash screen: the stick for two seconds, then the home screen as the only page. */
+export function LaunchLayout() {
+  const mounted = useMountedRef();
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (mounted.current) nav(<Home />, true);
+    }, SPLASH_MS);
+    void _loadSkin();
+    return () => clearTimeout(timer);
+  }, [mounted]);
+  return (
+    <div className="screen" data-testid="launch-layout">
+      <StatusStrip />
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: w(100),
+          minHeight: 0,
+        }}
+      >
+        <img
+          src="assets/images/defStick.png"
+          alt=""
+          style={{ width: "100%", maxHeight: "100%", objectFit: "contain" }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { type CSSProperties, useEffect } from "react";
+import { DialogView } from "../ui/dialogView";
+import { OverlayView, useValue } from "../ui/overlayView";
+import { LaunchLayout } from "./launchLayout";
+import { themeVariables } from "./mainTheme";
+import { navigator, PageContext } from "./navigator";
+import { PageStorageContext } from "./pageStorage";
+
+export const APP_TITLE = "KORVALE LIGHT STICK VER2";
+
+function _PageStack() {
+  const pages = useValue(navigator.pages);
+  return (
+    <>
+      {pages.map((page, index) => {
+        const shown = index === pages.length - 1;
+        return (
+          <div
+            key={page.id}
+            className="page"
+            data-page={page.name}
+            data-shown={shown}
+            aria-hidden={!shown}
+            style={{ display: shown ? "flex" : "none" }}
+          >
+            <PageContext.Provider value={page}>
+              <PageStorageContext.Provider value={page.storage}>{page.element}</PageStorageContext.Provider>
+            </PageContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+/** The root: theme, design canvas, the page stack and the overlay layers. */
+export function MyApp() {
+  useEffect(() => {
+    if (navigator.pages.value.length === 0) navigator.push(<LaunchLayout />);
+    const detach = navigator.attachBack();
+    return detach;
+  }, []);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <div className="app-root" style={themeVariables() as CSSProperties} data-testid="app-root">
+      <_PageStack />
+      <OverlayView />
+      <DialogView />
+    </div>
+  );
+}

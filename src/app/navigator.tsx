@@ -1,0 +1,156 @@
+import { createContext, type ReactElement, useContext, useEffect, useRef } from "react";
+import { platform } from "../platform";
+import { ValueStream } from "../platform/streams";
+import { dialogs } from "../ui/dialogs";
+import type { PageStorage } from "./pageStorage";
+
+export interface PageEntry {
+  readonly id: number;
+  readonly element: ReactElement;
+  /** The screen's component name, for tests and logs. */
+  readonly name: string;
+  /** The page's in-memory state store. */
+  readonly storage: PageStorage;
+  /** Asked before the system back action pops this page; false keeps it. */
+  willPop: (() => boolean) | null;
+}
+
+function _nameOf(element: ReactElement): string {
+  const type = element.type as { displayName?: string; name?: string } | string;
+  return typeof type === "string" ? type : (type.displayName ?? type.name ?? "Page");
+}
+
+/** The app's single stack of pages. Covered pages stay mounted and keep their state. */
+export class Navigator {
+  readonly pages = new ValueStream<readonly PageEntry[]>([]);
+  private _id = 0;
+
+  get top(): PageEntry | undefined {
+    return this.pages.value.at(-1);
+  }
+
+  /** Names of the pages, bottom first. */
+  get names(): string[] {
+    return this.pages.value.map((p) => p.name);
+  }
+
+  isShown(id: number): boolean {
+    return this.pages.value.some((p) => p.id === id);
+  }
+
+  /** Opens a page; with `isRemove` it becomes the only one. */
+  push(element: ReactElement, isRemove = false): PageEntry {
+    const entry: PageEntry = {
+      id: ++this._id,
+      element,
+      name: _nameOf(element),
+      storage: new Map(),
+      willPop: null,
+    };
+    if (isRemove) {
+      this.pages.set([entry]);
+      this._history("replaced");
+    } else {
+      this.pages.set([...this.pages.value, entry]);
+      this._history("pushed");
+    }
+    return entry;
+  }
+
+  /** Closes the top page (never the last one). Answers whether a page was closed. */
+  pop(): boolean {
+    if (!this._removeTop()) return false;
+    this._history("popped");
+    return true;
+  }
+
+  /** The system back action: closes a dialog first, asks the page, and leaves the app on the last page. */
+  handleBack(): void {
+    if (dialogs.closeTop()) {
+      this._history("pushed");
+      return;
+    }
+    const top = this.top;
+    if (top?.willPop && !top.willPop()) {
+      // Keep the page, and give a browser its history entry back.
+      this._history("pushed");
+      return;
+    }
+    if (!this._removeTop()) this._exit();
+  }
+
+  private _removeTop(): boolean {
+    const pages = this.pages.value;
+    if (pages.length <= 1) return false;
+    this.pages.set(pages.slice(0, -1));
+    return true;
+  }
+
+  private _history(change: "pushed" | "popped" | "replaced"): void {
+    try {
+      platform.backNavigation[change]();
+    } catch {
+      // No back navigation registered (plain unit tests): nothing to keep in step.
+    }
+  }
+
+  private _exit(): void {
+    try {
+      platform.backNavigation.exit();
+    } catch {
+      // As above.
+    }
+  }
+
+  /** Starts listening to the system back action; returns the cancel function. */
+  attachBack(): () => void {
+    return platform.backNavigation.onBack(() => this.handleBack());
+  }
+
+  reset(): void {
+    this.pages.set([]);
+  }
+}
+
+export const navigator = new Navigator();
+
+/** Opens `screen` as a new page; with `isRemove` every page below it is removed. */
+export function nav(screen: ReactElement, isRemove = false): void {
+  navigator.push(screen, isRemove);
+}
+
+export const PageContext = createContext<PageEntry | null>(null);
+
+/** The page this component is on. */
+export function usePage(): PageEntry | null {
+  return useContext(PageContext);
+}
+
+/**
+ * A ref that is true while the screen is mounted: asynchronous results that land after their
+ * screen closed check it before they touch the screen.
+ */
+export function useMountedRef(): { readonly current: boolean } {
+  const ref = useRef(false);
+  useEffect(() => {
+    ref.current = true;
+    return () => {
+      ref.current = false;
+    };
+  }, []);
+  return ref;
+}
+
+/** Lets the page refuse the system back action while `guard` answers false. */
+export function useWillPop(guard: () => boolean): void {
+  const page = usePage();
+  const guardRef = useRef(guard);
+  guardRef.current = guard;
+  useEffect(() => {
+    if (!page) return;
+    page.willPop = () => guardRef.current();
+    return () => {
+      page.willPop = null;
+    };
+  }, [page]);
+}

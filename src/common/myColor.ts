@@ -1,0 +1,1 @@
+export { MyColor } from "./commonValue";

@@ -1,0 +1,82 @@
+import { Capacitor } from "@capacitor/core";
+import { createRoot } from "react-dom/client";
+import "./app/app.css";
+import { DemoLayout } from "./app/demoLayout";
+import { globals } from "./app/globals";
+import { MyApp } from "./app/myApp";
+import { navigator } from "./app/navigator";
+import { CommonValue } from "./common/commonValue";
+import { platform, registerPlatform } from "./platform";
+import { CapacitorBackNavigation, HistoryBackNavigation } from "./platform/backNavigation";
+import { CapacitorPreferences, LocalStoragePreferences } from "./platform/preferences";
+import { CapacitorSystemBars, NoSystemBars } from "./platform/systemBars";
+import { overlay } from "./ui/overlay";
+
+/** Demo-only knobs in the address, e.g. `?prefsDelay=3000` for a store that answers late. */
+function _demoParam(name: string): string | null {
+  return new URLSearchParams(window.location.search).get(name);
+}
+
+async function _registerPhone(): Promise<void> {
+  registerPlatform({
+    preferences: new CapacitorPreferences(),
+    systemBars: new CapacitorSystemBars(),
+    backNavigation: new CapacitorBackNavigation(),
+  });
+}
+
+async function _registerBrowser(): Promise<Awaited<ReturnType<typeof import("./sim/demo")["createDemo"]>>> {
+  // The simulator is loaded only where it is used, so the phone build does not carry it.
+  const { createDemo } = await import("./sim/demo");
+  const demo = createDemo();
+  registerPlatform({
+    ble: demo.central,
+    preferences: new LocalStoragePreferences("korvale.", Number(_demoParam("prefsDelay") ?? 0)),
+    systemBars: new NoSystemBars(),
+    backNavigation: new HistoryBackNavigation(),
+  });
+  // Browser tests and curious people can reach the simulated world from the console.
+  Object.assign(window, { __korvale: { ...demo, navigator, globals, overlay } });
+  return demo;
+}
+
+async function main(): Promise<void> {
+  const native = Capacitor.isNativePlatform();
+  const root = createRoot(document.getElementById("root")!);
+  if (native) {
+    await _registerPhone();
+  }
+  const demo = native ? null : await _registerBrowser();
+  platform.systemBars
+    .setStyle({ color: CommonValue.mainColor, icons: "dark" })
+    .catch((error) => console.warn("system bars", error));
+  if (!demo) {
+    root.render(
+      <div className="app-frame">
+        <MyApp />
+      </div>,
+    );
+    return;
+  }
+  const { StickPanel } = await import("./sim/stickPanel");
+  root.render(
+    <DemoLayout
+      side={
+        <StickPanel
+          central={demo.central}
+          sticks={[
+            { stick: demo.stick, title: "Light stick", id: "stick" },
+            { stick: demo.encoder, title: "Encoder device", id: "encoder" },
+          ]}
+        />
+      }
+    >
+      <MyApp />
+    </DemoLayout>,
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  document.body.textContent = `The app could not start: ${error instanceof Error ? error.message : String(error)}`;
+});

@@ -1,0 +1,91 @@
+import type { Listenable, ValueListenable } from "../streams";
+
+export type AdapterState = "unknown" | "on" | "off" | "unavailable";
+export type ConnectionState = "connected" | "disconnected";
+
+/** A peripheral as the central knows it. `deviceId` is the platform identifier text. */
+export interface BleDevice {
+  readonly deviceId: string;
+  /** Name the platform knows the device by, if any. */
+  readonly name?: string;
+}
+
+/** One advertisement, merged over the scan: the newest name and manufacturer data win. */
+export interface ScanResult {
+  readonly device: BleDevice;
+  /** Advertised local name; "" when the device advertises none. */
+  readonly advertisedName: string;
+  /** Manufacturer-specific data by 16-bit company id, in the order first seen; bytes after the id. */
+  readonly manufacturerData: ReadonlyMap<number, Uint8Array>;
+  readonly rssi?: number;
+}
+
+export interface BleCharacteristicProperties {
+  readonly read: boolean;
+  readonly write: boolean;
+  readonly writeWithoutResponse: boolean;
+  readonly notify: boolean;
+  readonly indicate: boolean;
+}
+
+/** A characteristic of a discovered service. UUIDs are in the short text form (see `uuidText`). */
+export interface BleCharacteristic {
+  readonly deviceId: string;
+  readonly serviceUuid: string;
+  readonly uuid: string;
+  readonly properties: BleCharacteristicProperties;
+}
+
+export interface BleService {
+  readonly deviceId: string;
+  readonly uuid: string;
+  readonly characteristics: readonly BleCharacteristic[];
+}
+
+export interface ScanOptions {
+  /** The scan stops by itself after this many milliseconds. */
+  readonly timeoutMs: number;
+}
+
+/**
+ * What the app needs of a BLE central and nothing more. GATT operations (discovery, reads, writes,
+ * notification changes) are carried out one at a time in issue order, whatever the implementation.
+ */
+export interface BleCentral {
+  /** Adapter state; the first item a listener gets is the current state. */
+  readonly adapterState: ValueListenable<AdapterState>;
+  /** Asks the platform to switch the adapter on (the system may show its own prompt). */
+  turnOn(): Promise<void>;
+
+  /** Starts a scan without filters that stops after `timeoutMs`. Rejects when it cannot start. */
+  startScan(options: ScanOptions): Promise<void>;
+  stopScan(): Promise<void>;
+  /** Every device seen since the current scan started, in order of first sighting. */
+  readonly scanResults: ValueListenable<readonly ScanResult[]>;
+  readonly isScanning: ValueListenable<boolean>;
+
+  /** Devices the central reports connected right now. */
+  connectedDevices(): readonly BleDevice[];
+  /**
+   * Registers the device for automatic connection and returns once the request is issued: the
+   * central connects whenever the device is in range and advertising, and again after every drop
+   * or adapter restart, until `disconnect` is called for it.
+   */
+  connect(device: BleDevice): Promise<void>;
+  /** Disconnects and ends automatic connection for the device. */
+  disconnect(device: BleDevice): Promise<void>;
+  /** Connection state of a device; the first item a listener gets is the current state. */
+  connectionState(device: BleDevice): ValueListenable<ConnectionState>;
+
+  discoverServices(device: BleDevice): Promise<readonly BleService[]>;
+  /** Enables (or disables) notifications of a characteristic. */
+  setNotify(characteristic: BleCharacteristic, enabled: boolean): Promise<void>;
+  /** Values received from a characteristic (notifications and reads). */
+  onValueReceived(characteristic: BleCharacteristic): Listenable<Uint8Array>;
+  read(characteristic: BleCharacteristic): Promise<Uint8Array>;
+  write(
+    characteristic: BleCharacteristic,
+    value: Uint8Array,
+    options: { withoutResponse: boolean },
+  ): Promise<void>;
+}

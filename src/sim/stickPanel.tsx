@@ -1,0 +1,202 @@
+import { useEffect, useState } from "react";
+import type { ValueListenable } from "../platform/streams";
+import type { SimulatedCentral } from "./simulatedCentral";
+import type { SimulatedLightStick } from "./simulatedLightStick";
+import { glowColor, MODE_NAMES, type StickState } from "./stickState";
+import "./stickPanel.css";
+
+function _useValue<T>(stream: ValueListenable<T>): T {
+  const [value, setValue] = useState(stream.value);
+  useEffect(() => stream.listen(setValue), [stream]);
+  return value;
+}
+
+function _glowCss(state: StickState): { color: string; level: number } {
+  const color = glowColor(state);
+  if (!color) return { color: "rgb(40, 40, 46)", level: 0 };
+  const level = state.testColor || state.mode !== null ? 1 : Math.max(0.08, state.brightness / 100);
+  return { color: `rgb(${color.red}, ${color.green}, ${color.blue})`, level };
+}
+
+function _status(state: StickState): string {
+  if (state.testColor) return `Test color ${["", "red", "green", "blue"][state.testColor]}`;
+  if (!state.lightOn) return "Light off";
+  if (state.mode !== null) return MODE_NAMES[state.mode];
+  const { red, green, blue } = state.color;
+  return `Color #${[red, green, blue]
+    .map((v) => v.toString(16).padStart(2, "0"))
+    .join("")
+    .toUpperCase()} at ${state.brightness}%`;
+}
+
+/** The glowing stick itself, drawn in what it shows right now. */
+export function StickGlow({ state, label }: { state: StickState; label: string }) {
+  const glow = _glowCss(state);
+  const animated = state.lightOn && !state.testColor && state.mode !== null && state.mode > 2;
+  return (
+    <svg
+      className={`sim-stick${animated ? ` sim-stick--mode${state.mode}` : ""}`}
+      viewBox="0 0 120 360"
+      role="img"
+      aria-label={label}
+    >
+      <defs>
+        <radialGradient id={`head-${label}`} cx="50%" cy="45%" r="60%">
+          <stop offset="0%" stopColor="#fff" stopOpacity={0.9 * glow.level} />
+          <stop offset="45%" stopColor={glow.color} stopOpacity={0.35 + 0.65 * glow.level} />
+          <stop offset="100%" stopColor={glow.color} stopOpacity={0.25 + 0.5 * glow.level} />
+        </radialGradient>
+        <filter id={`blur-${label}`} x="-100%" y="-100%" width="300%" height="300%">
+          <feGaussianBlur stdDeviation="14" />
+        </filter>
+      </defs>
+      {glow.level > 0 && (
+        <ellipse
+          cx="60"
+          cy="110"
+          rx="58"
+          ry="110"
+          fill={glow.color}
+          opacity={0.55 * glow.level}
+          filter={`url(#blur-${label})`}
+        />
+      )}
+      <rect
+        x="30"
+        y="18"
+        width="60"
+        height="190"
+        rx="30"
+        fill={`url(#head-${label})`}
+        stroke="rgba(255,255,255,0.35)"
+        strokeWidth="2"
+      />
+      <rect x="36" y="204" width="48" height="14" rx="4" fill="#3a3a42" />
+      <rect x="38" y="216" width="44" height="128" rx="14" fill="#1c1c22" stroke="#34343c" strokeWidth="2" />
+      <circle cx="60" cy="252" r="8" fill={state.connected ? "#3b82f6" : "#55555f"} />
+      <rect x="50" y="290" width="20" height="40" rx="6" fill="#2a2a32" />
+    </svg>
+  );
+}
+
+function _Switch({
+  label,
+  checked,
+  onChange,
+  testId,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (v: boolean) => void;
+  testId: string;
+}) {
+  return (
+    <label className="sim-switch">
+      <input
+        type="checkbox"
+        checked={checked}
+        data-testid={testId}
+        onChange={(e) => onChange(e.target.checked)}
+      />
+      <span className="sim-switch__track" />
+      {label}
+    </label>
+  );
+}
+
+function _StickCard({ stick, title, id }: { stick: SimulatedLightStick; title: string; id: string }) {
+  const state = _useValue(stick.state);
+  return (
+    <section className="sim-card" data-testid={`sim-${id}`}>
+      <header className="sim-card__head">
+        <span className={`sim-dot${state.connected ? " sim-dot--on" : ""}`} />
+        <div>
+          <div className="sim-card__title">{title}</div>
+          <div className="sim-card__name">{stick.name}</div>
+        </div>
+      </header>
+      <div className="sim-card__body">
+        <StickGlow state={state} label={id} />
+        <dl className="sim-facts">
+          <dt>Link</dt>
+          <dd data-testid={`sim-${id}-connection`}>{state.connected ? "Connected" : "Not connected"}</dd>
+          <dt>Shows</dt>
+          <dd data-testid={`sim-${id}-status`}>{_status(state)}</dd>
+          <dt>Confirmed</dt>
+          <dd>{state.confirmed ? "Yes" : "No"}</dd>
+          <dt>Concert seat</dt>
+          <dd data-testid={`sim-${id}-concert`}>
+            {state.concert
+              ? `ch ${state.concert.channel} · id ${state.concert.id}${state.concertMode ? "" : " (off)"}`
+              : "—"}
+          </dd>
+          <dt>Battery</dt>
+          <dd>{state.battery}%</dd>
+          <dt>Firmware</dt>
+          <dd data-testid={`sim-${id}-firmware`}>
+            v{state.firmwareVersion}
+            {state.firmwareBytes !== null
+              ? ` · receiving ${(state.firmwareBytes / 1024).toFixed(1)} KiB`
+              : ""}
+            {state.lastImage === "rejected" ? " · last image rejected" : ""}
+          </dd>
+          {state.unknownFrames > 0 && (
+            <>
+              <dt>Unknown frames</dt>
+              <dd>{state.unknownFrames}</dd>
+            </>
+          )}
+        </dl>
+      </div>
+      <div className="sim-controls">
+        <_Switch
+          label="In range"
+          checked={state.inRange}
+          onChange={(v) => stick.setInRange(v)}
+          testId={`sim-${id}-range`}
+        />
+        <_Switch
+          label="Advertising"
+          checked={state.advertising}
+          onChange={(v) => stick.setAdvertising(v)}
+          testId={`sim-${id}-advertising`}
+        />
+        <label className="sim-range">
+          Battery
+          <input
+            type="range"
+            min={0}
+            max={100}
+            value={state.battery}
+            onChange={(e) => stick.setBattery(Number(e.target.value))}
+          />
+        </label>
+      </div>
+    </section>
+  );
+}
+
+/** The simulated hardware beside the phone in the browser demo. */
+export function StickPanel({
+  central,
+  sticks,
+}: {
+  central: SimulatedCentral;
+  sticks: { stick: SimulatedLightStick; title: string; id: string }[];
+}) {
+  const adapter = _useValue(central.adapterState);
+  return (
+    <aside className="sim-panel" data-testid="stick-panel" aria-label="Simulated light stick">
+      <div className="sim-panel__title">Simulated hardware</div>
+      <_Switch
+        label="Phone Bluetooth on"
+        checked={adapter === "on"}
+        onChange={(v) => central.setAdapter(v)}
+        testId="sim-adapter"
+      />
+      {sticks.map((s) => (
+        <_StickCard key={s.id} {...s} />
+      ))}
+    </aside>
+  );
+}

@@ -1,0 +1,38 @@
+import { globals } from "../app/globals";
+import { registerPlatform, resetPlatform } from "../platform";
+import { FakeBackNavigation } from "../platform/backNavigation";
+import { MemoryPreferences } from "../platform/preferences";
+import { NoSystemBars } from "../platform/systemBars";
+import { SimulatedCentral, type SimulatedCentralOptions } from "../sim/simulatedCentral";
+import { SimulatedLightStick, type SimulatedLightStickOptions } from "../sim/simulatedLightStick";
+import type { OverlayEvent } from "../ui/overlay";
+import { overlay } from "../ui/overlay";
+import { BlueDeviceModel } from "./blueDeviceModel";
+
+/** A simulated stick and central registered as the platform, with what the overlay showed. */
+export function makeStickRig(
+  stickOptions: SimulatedLightStickOptions = {},
+  centralOptions: SimulatedCentralOptions = {},
+) {
+  resetPlatform();
+  BlueDeviceModel.resetForTests();
+  overlay.reset();
+  globals.currentDevice = null;
+  globals.brightness = 50;
+  const stick = new SimulatedLightStick(stickOptions);
+  const central = new SimulatedCentral([stick], {
+    connectDelayMs: 10,
+    advertiseIntervalMs: 50,
+    ...centralOptions,
+  });
+  registerPlatform({
+    ble: central,
+    preferences: new MemoryPreferences(),
+    systemBars: new NoSystemBars(),
+    backNavigation: new FakeBackNavigation(),
+  });
+  const shown: OverlayEvent[] = [];
+  const stopRecording = overlay.events.listen((event) => shown.push(event));
+  const device = { deviceId: stick.deviceId, name: stick.name };
+  return { stick, central, device, shown, stopRecording };
+}

@@ -1,0 +1,87 @@
+import { sp, w } from "../common/units";
+import { dialogs, type OpenDialog } from "./dialogs";
+import { useValue } from "./overlayView";
+
+function _Dialog({ dialog }: { dialog: OpenDialog }) {
+  const close = () => dialogs.close(dialog.id);
+  if (dialog.fullScreen) {
+    return (
+      <div
+        className="dialog-fullscreen"
+        data-testid={dialog.testId ?? "dialog"}
+        role="dialog"
+        aria-modal="true"
+      >
+        {dialog.content}
+      </div>
+    );
+  }
+  return (
+    <div
+      className="dialog-barrier"
+      data-testid="dialog-barrier"
+      onClick={(event) => {
+        if (event.target === event.currentTarget && dialog.barrierDismissible !== false) close();
+      }}
+    >
+      <div
+        className="dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={dialog.title}
+        data-testid={dialog.testId ?? "dialog"}
+      >
+        {dialog.title && (
+          <div className="dialog-title" style={{ fontSize: sp(44) }}>
+            {dialog.title}
+          </div>
+        )}
+        {dialog.content !== undefined && (
+          <div className="dialog-content" style={{ fontSize: sp(36) }}>
+            {dialog.content}
+          </div>
+        )}
+        <div className="dialog-actions" style={{ gap: w(20) }}>
+          {dialog.actions.map((action) => (
+            <button
+              key={action.label}
+              type="button"
+              className={action.primary ? "text-button text-button--primary" : "text-button"}
+              style={{ fontSize: sp(36) }}
+              onClick={() => {
+                if (!action.keepOpen) close();
+                action.onPress?.();
+              }}
+            >
+              {action.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Modal dialogs above the pages, and the snack bar at the bottom. */
+export function DialogView() {
+  const open = useValue(dialogs.dialogs);
+  const snackBar = useValue(dialogs.snackBar);
+  return (
+    <>
+      {open.map((dialog) => (
+        <_Dialog key={dialog.id} dialog={dialog} />
+      ))}
+      {snackBar && (
+        <div
+          className="snack-bar"
+          role="status"
+          data-testid="snack-bar"
+          key={snackBar.id}
+          style={{ fontSize: sp(36) }}
+        >
+          {snackBar.text}
+        </div>
+      )}
+    </>
+  );
+}

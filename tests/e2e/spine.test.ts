@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pageNames, type Stack, startStack } from "./harness";
+
+describe("start-up", () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack.close());
+
+  it("shows the splash with the stick in the main color strip, then Home as the only page", async () => {
+    const { page, errors } = await stack.open({ clock: true });
+    await page.getByTestId("launch-layout").waitFor();
+    const strip = page.getByTestId("status-strip").first();
+    expect(await strip.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(247, 101, 2)");
+    expect((await strip.boundingBox())?.height).toBeGreaterThan(10);
+    const picture = page.locator('[data-testid="launch-layout"] img');
+    expect(await picture.getAttribute("src")).toBe("assets/images/defStick.png");
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+      true,
+    );
+
+    await page.clock.runFor(1900);
+    expect(await pageNames(page)).toEqual(["LaunchLayout"]);
+    await page.clock.runFor(200);
+    await page.getByTestId("home").waitFor();
+    expect(await pageNames(page)).toEqual(["Home"]);
+    expect(await page.getByTestId("skin").getAttribute("src")).toBe("assets/images/defImage.png");
+
+    // Back from the only page leaves the app instead of returning to the splash.
+    await page.goBack().catch(() => {});
+    expect(await page.evaluate(() => location.href)).not.toContain("launch");
+    expect(errors).toEqual([]);
+  });
+
+  it("a stored skin reaches the home screen even when the store answers after the splash", async () => {
+    const { page, errors } = await stack.open({
+      clock: true,
+      query: "prefsDelay=3000",
+      storage: { "korvale.skin": "assets/images/LIGHT STICK-3.webp" },
+    });
+    await page.getByTestId("launch-layout").waitFor();
+    await page.clock.runFor(2100);
+    await page.getByTestId("home").waitFor();
+    expect(await page.getByTestId("skin").getAttribute("src")).toBe("assets/images/defImage.png");
+    await page.clock.runFor(1500);
+    await expect
+      .poll(() => page.getByTestId("skin").getAttribute("src"))
+      .toBe("assets/images/LIGHT STICK-3.webp");
+    expect(errors).toEqual([]);
+  });
+
+  it("draws the simulated stick panel beside the phone frame", async () => {
+    const { page } = await stack.open();
+    const phone = await page.getByTestId("phone-frame").boundingBox();
+    const panel = await page.getByTestId("stick-panel").boundingBox();
+    expect(phone && panel).toBeTruthy();
+    expect(panel!.x).toBeGreaterThan(phone!.x + phone!.width);
+    expect(phone!.height / phone!.width).toBeGreaterThan(2);
+    await expect.poll(() => page.getByTestId("sim-stick-connection").textContent()).toBe("Not connected");
+    await page.screenshot({ path: "test-results/spine-demo.png" });
+  });
+});
