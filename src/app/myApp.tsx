@@ -1,6 +1,9 @@
-import { type CSSProperties, useEffect } from "react";
+import { type CSSProperties, useEffect, useMemo } from "react";
+import type { Locale } from "../l10n/locale";
+import { SProvider } from "../l10n/sContext";
 import { DialogView } from "../ui/dialogView";
 import { OverlayView, useValue } from "../ui/overlayView";
+import { chosenLocale, deviceLocale, restoreStoredLocale, setAppLocale } from "./appLocale";
 import { LaunchLayout } from "./launchLayout";
 import { themeVariables } from "./mainTheme";
 import { navigator, PageContext } from "./navigator";
@@ -33,21 +36,33 @@ function _PageStack() {
   );
 }
 
-/** The root: theme, design canvas, the page stack and the overlay layers. */
+/** The root: theme, design canvas, languages, the page stack and the overlay layers. */
 export function MyApp() {
   useEffect(() => {
     if (navigator.pages.value.length === 0) navigator.push(<LaunchLayout />);
     const detach = navigator.attachBack();
+    document.title = APP_TITLE;
+    void restoreStoredLocale();
     return detach;
   }, []);
-  useEffect(() => {
-    document.title = APP_TITLE;
-  }, []);
+  const chosen = useValue(chosenLocale);
+  const fallback = useMemo(() => deviceLocale(), []);
+  const locale = chosen ?? fallback;
   return (
-    <div className="app-root" style={themeVariables() as CSSProperties} data-testid="app-root">
-      <_PageStack />
-      <OverlayView />
-      <DialogView />
-    </div>
+    <SProvider locale={locale}>
+      <div
+        className="app-root"
+        style={themeVariables() as CSSProperties}
+        data-testid="app-root"
+        lang={locale.languageCode}
+      >
+        <_PageStack />
+        <OverlayView />
+        <DialogView />
+      </div>
+    </SProvider>
   );
 }
+
+/** Switches every open screen to another language and stores the choice. */
+MyApp.setLocale = (locale: Locale): void => setAppLocale(locale);

@@ -2,10 +2,12 @@ import { useEffect, useReducer } from "react";
 import { globals } from "../../app/globals";
 import { useMountedRef } from "../../app/navigator";
 import { h, sp, w } from "../../common/units";
+import { useS } from "../../l10n/sContext";
 import { StatusStrip } from "../statusStrip";
 
 /** The hub after the splash screen: the skin picture with the connection status. */
 export function Home() {
+  const s = useS();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMountedRef();
   useEffect(() => {
@@ -32,7 +34,7 @@ export function Home() {
             fontSize: sp(40),
           }}
         >
-          Please connect with light stick first!
+          {s.connectHint}
         </div>
       </div>
     </div>

@@ -1,0 +1,449 @@
+import { canonicalizedLocale } from "./canonicalLocale";
+import { type Locale, localeName } from "./locale";
+import {
+  currentTable,
+  type FixedKey,
+  initializeMessagesSync,
+  messageFrom,
+  type ParamKey,
+  resetMessagesForTest,
+  setCurrentLocaleName,
+} from "./messageLookup";
+
+/**
+ * The app's texts in the locale in force: one getter per message key. An instance holds nothing; every
+ * read goes to the table of the current locale name, falling back to the English text.
+ */
+export class S {
+  /** Loads the table for `locale` and makes it the locale in force. */
+  static loadSync(locale: Locale): S {
+    const name = canonicalizedLocale(localeName(locale));
+    initializeMessagesSync(name);
+    // The canonical name, not the table's: zh_TW stays zh_TW and reads the "zh" table.
+    setCurrentLocaleName(name);
+    _current = new S();
+    return _current;
+  }
+
+  /** As `loadSync`; the tables are compiled in, so the promise is complete when returned. */
+  static load(locale: Locale): Promise<S> {
+    return Promise.resolve(S.loadSync(locale));
+  }
+
+  /** The texts of the locale in force, for code that has no screen to ask. */
+  static get current(): S {
+    return _current;
+  }
+
+  get a2_4GSignalChannel(): string {
+    return _text("a2_4GSignalChannel");
+  }
+
+  appVersion(version: string): string {
+    return _format("appVersion", version);
+  }
+
+  get area(): string {
+    return _text("area");
+  }
+
+  get batteryEnough(): string {
+    return _text("batteryEnough");
+  }
+
+  get batteryFull(): string {
+    return _text("batteryFull");
+  }
+
+  get batteryLow(): string {
+    return _text("batteryLow");
+  }
+
+  get batteryServerNotFound(): string {
+    return _text("batteryServerNotFound");
+  }
+
+  get brightness(): string {
+    return _text("brightness");
+  }
+
+  get cancel(): string {
+    return _text("cancel");
+  }
+
+  get check(): string {
+    return _text("check");
+  }
+
+  get checkOtaFailed(): string {
+    return _text("checkOtaFailed");
+  }
+
+  get checkTechnicalInfo(): string {
+    return _text("checkTechnicalInfo");
+  }
+
+  get checkingOta(): string {
+    return _text("checkingOta");
+  }
+
+  get close(): string {
+    return _text("close");
+  }
+
+  get column(): string {
+    return _text("column");
+  }
+
+  get completeInput(): string {
+    return _text("completeInput");
+  }
+
+  get completeSettingSkin(): string {
+    return _text("completeSettingSkin");
+  }
+
+  get confirm(): string {
+    return _text("confirm");
+  }
+
+  get connectHint(): string {
+    return _text("connectHint");
+  }
+
+  get connectLightStick(): string {
+    return _text("connectLightStick");
+  }
+
+  get connectTap1(): string {
+    return _text("connectTap1");
+  }
+
+  get connectTap2(): string {
+    return _text("connectTap2");
+  }
+
+  get connectTap3(): string {
+    return _text("connectTap3");
+  }
+
+  get connectTitle1(): string {
+    return _text("connectTitle1");
+  }
+
+  get connectTitleSub1(): string {
+    return _text("connectTitleSub1");
+  }
+
+  get connectTitleSub4(): string {
+    return _text("connectTitleSub4");
+  }
+
+  get connected(): string {
+    return _text("connected");
+  }
+
+  get connectedHint(): string {
+    return _text("connectedHint");
+  }
+
+  get connectionFailed(): string {
+    return _text("connectionFailed");
+  }
+
+  get connectionOfLightStick(): string {
+    return _text("connectionOfLightStick");
+  }
+
+  get currentProgrammingSeat(): string {
+    return _text("currentProgrammingSeat");
+  }
+
+  get dateOfPerformance(): string {
+    return _text("dateOfPerformance");
+  }
+
+  get disconnectTitle(): string {
+    return _text("disconnectTitle");
+  }
+
+  get disconnected(): string {
+    return _text("disconnected");
+  }
+
+  get displayCoordinates(): string {
+    return _text("displayCoordinates");
+  }
+
+  get displayIDs(): string {
+    return _text("displayIDs");
+  }
+
+  get done(): string {
+    return _text("done");
+  }
+
+  downloading(percent: string): string {
+    return _format("downloading", percent);
+  }
+
+  get edit(): string {
+    return _text("edit");
+  }
+
+  get enterTicket(): string {
+    return _text("enterTicket");
+  }
+
+  get eventName(): string {
+    return _text("eventName");
+  }
+
+  get firmwareUpToDate(): string {
+    return _text("firmwareUpToDate");
+  }
+
+  firmwareVersion(version: string): string {
+    return _format("firmwareVersion", version);
+  }
+
+  get id(): string {
+    return _text("id");
+  }
+
+  get inputError(): string {
+    return _text("inputError");
+  }
+
+  get inputEvent(): string {
+    return _text("inputEvent");
+  }
+
+  get inputSuccess(): string {
+    return _text("inputSuccess");
+  }
+
+  get inputTicketInformation(): string {
+    return _text("inputTicketInformation");
+  }
+
+  get latestVersion(): string {
+    return _text("latestVersion");
+  }
+
+  get lightStickConnection(): string {
+    return _text("lightStickConnection");
+  }
+
+  get lightStickUpdate(): string {
+    return _text("lightStickUpdate");
+  }
+
+  get lightStickUpdateFinished(): string {
+    return _text("lightStickUpdateFinished");
+  }
+
+  get locationPermissionRequired(): string {
+    return _text("locationPermissionRequired");
+  }
+
+  get locationPermissionRequiredMessage(): string {
+    return _text("locationPermissionRequiredMessage");
+  }
+
+  get max170(): string {
+    return _text("max170");
+  }
+
+  get menuTitle1(): string {
+    return _text("menuTitle1");
+  }
+
+  get menuTitle2(): string {
+    return _text("menuTitle2");
+  }
+
+  get menuTitle3(): string {
+    return _text("menuTitle3");
+  }
+
+  get menuTitle4(): string {
+    return _text("menuTitle4");
+  }
+
+  get menuTitle6(): string {
+    return _text("menuTitle6");
+  }
+
+  get menuTitle7(): string {
+    return _text("menuTitle7");
+  }
+
+  get nearbyDevicesPermissionRequired(): string {
+    return _text("nearbyDevicesPermissionRequired");
+  }
+
+  get nearbyDevicesPermissionRequiredMessage(): string {
+    return _text("nearbyDevicesPermissionRequiredMessage");
+  }
+
+  get networkErrorSubtitle(): string {
+    return _text("networkErrorSubtitle");
+  }
+
+  get next(): string {
+    return _text("next");
+  }
+
+  get no(): string {
+    return _text("no");
+  }
+
+  get noLoadSeatTable(): string {
+    return _text("noLoadSeatTable");
+  }
+
+  get notData(): string {
+    return _text("notData");
+  }
+
+  get notFoundSeat(): string {
+    return _text("notFoundSeat");
+  }
+
+  get number(): string {
+    return _text("number");
+  }
+
+  get operationStartCoordinate(): string {
+    return _text("operationStartCoordinate");
+  }
+
+  get ota(): string {
+    return _text("ota");
+  }
+
+  get otaSubtitle(): string {
+    return _text("otaSubtitle");
+  }
+
+  get otaTitle(): string {
+    return _text("otaTitle");
+  }
+
+  get permissionsUsageGuide(): string {
+    return _text("permissionsUsageGuide");
+  }
+
+  get pleaseSelectDate(): string {
+    return _text("pleaseSelectDate");
+  }
+
+  get preparing(): string {
+    return _text("preparing");
+  }
+
+  get privacyPolicy(): string {
+    return _text("privacyPolicy");
+  }
+
+  get programmerName(): string {
+    return _text("programmerName");
+  }
+
+  progress(percent: string): string {
+    return _format("progress", percent);
+  }
+
+  get row(): string {
+    return _text("row");
+  }
+
+  get saveSuccess(): string {
+    return _text("saveSuccess");
+  }
+
+  get seatInformation(): string {
+    return _text("seatInformation");
+  }
+
+  get seatsData(): string {
+    return _text("seatsData");
+  }
+
+  get selectColor(): string {
+    return _text("selectColor");
+  }
+
+  get selectMode(): string {
+    return _text("selectMode");
+  }
+
+  get send(): string {
+    return _text("send");
+  }
+
+  get setting(): string {
+    return _text("setting");
+  }
+
+  get skinSettingTitle(): string {
+    return _text("skinSettingTitle");
+  }
+
+  get startProgramming(): string {
+    return _text("startProgramming");
+  }
+
+  get statZone(): string {
+    return _text("statZone");
+  }
+
+  get stop(): string {
+    return _text("stop");
+  }
+
+  get tryAgain(): string {
+    return _text("tryAgain");
+  }
+
+  get update(): string {
+    return _text("update");
+  }
+
+  get updatingNewLiveReactData(): string {
+    return _text("updatingNewLiveReactData");
+  }
+
+  get viewSeatMap(): string {
+    return _text("viewSeatMap");
+  }
+
+  get wirelessTransmitterID(): string {
+    return _text("wirelessTransmitterID");
+  }
+
+  get yes(): string {
+    return _text("yes");
+  }
+
+  get zone(): string {
+    return _text("zone");
+  }
+}
+
+let _current = new S();
+
+function _text(key: FixedKey): string {
+  return messageFrom(currentTable(), key);
+}
+
+function _format(key: ParamKey, arg: string): string {
+  return messageFrom(currentTable(), key, arg);
+}
+
+/** Forgets every loaded table and the locale in force, as at start. For tests. */
+export function resetLocalizationForTest(): void {
+  resetMessagesForTest();
+  _current = new S();
+}

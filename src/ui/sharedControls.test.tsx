@@ -1,0 +1,52 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { navigator } from "../app/navigator";
+import { MyAppBar, PrimaryButton, PrimaryTextField } from "./sharedControls";
+
+describe("MyAppBar", () => {
+  beforeEach(() => {
+    navigator.reset();
+    navigator.push(<div>below</div>);
+    navigator.push(<div>top</div>);
+  });
+
+  it.each(["Back", "title", "Home"])("without onBack, %s pops the top page", (target) => {
+    render(<MyAppBar title="Seats" />);
+    fireEvent.click(target === "title" ? screen.getByText("Seats") : screen.getByLabelText(target));
+    expect(navigator.pages.value).toHaveLength(1);
+  });
+
+  it("with onBack, no target pops by itself", () => {
+    const onBack = vi.fn();
+    render(<MyAppBar title="Seats" onBack={onBack} />);
+    fireEvent.click(screen.getByLabelText("Back"));
+    fireEvent.click(screen.getByText("Seats"));
+    fireEvent.click(screen.getByLabelText("Home"));
+    expect(onBack).toHaveBeenCalledTimes(3);
+    expect(navigator.pages.value).toHaveLength(2);
+  });
+});
+
+describe("PrimaryButton", () => {
+  it("keeps its primary background while pressed", () => {
+    const onPressed = vi.fn();
+    render(<PrimaryButton text="Next" onPressed={onPressed} />);
+    const button = screen.getByText("Next");
+    fireEvent.pointerDown(button);
+    fireEvent.mouseDown(button);
+    expect(button.style.background).toBe("rgb(247, 101, 2)");
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledOnce();
+  });
+});
+
+describe("PrimaryTextField", () => {
+  it("reports the whole text on every change", () => {
+    const onChanged = vi.fn();
+    render(<PrimaryTextField hintText="Area" onChanged={onChanged} />);
+    const input = screen.getByLabelText("Area");
+    fireEvent.change(input, { target: { value: "A" } });
+    fireEvent.change(input, { target: { value: "A 1" } });
+    expect(onChanged.mock.calls).toEqual([["A"], ["A 1"]]);
+  });
+});
