@@ -9,6 +9,7 @@ import { CommonValue } from "./common/commonValue";
 import { platform, registerPlatform } from "./platform";
 import { CapacitorBackNavigation, HistoryBackNavigation } from "./platform/backNavigation";
 import { CapacitorPreferences, LocalStoragePreferences } from "./platform/preferences";
+import { CapacitorLauncher, WindowLauncher } from "./platform/launcher";
 import { CapacitorSystemBars, NoSystemBars } from "./platform/systemBars";
 import { overlay } from "./ui/overlay";
 
@@ -22,6 +23,7 @@ async function _registerPhone(): Promise<void> {
     preferences: new CapacitorPreferences(),
     systemBars: new CapacitorSystemBars(),
     backNavigation: new CapacitorBackNavigation(),
+    launcher: new CapacitorLauncher(),
   });
 }
 
@@ -34,6 +36,7 @@ async function _registerBrowser(): Promise<Awaited<ReturnType<typeof import("./s
     preferences: new LocalStoragePreferences("korvale.", Number(_demoParam("prefsDelay") ?? 0)),
     systemBars: new NoSystemBars(),
     backNavigation: new HistoryBackNavigation(),
+    launcher: new WindowLauncher(),
   });
   // Browser tests and curious people can reach the simulated world from the console.
   Object.assign(window, { __korvale: { ...demo, navigator, globals, overlay } });
