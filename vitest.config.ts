@@ -17,6 +17,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/testSetup.ts"],
+          // Its ESM files import without extensions; let Vite resolve them.
+          server: { deps: { inline: [/material-color-utilities/] } },
         },
       },
       {
