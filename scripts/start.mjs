@@ -35,7 +35,7 @@ const app = await serveApp({
     serviceRoot,
     fileHostRoot: `${serviceRoot}ota-host/`,
     webRoot: `${serviceRoot}web/`,
-    videoChannelUrl: `${serviceRoot}web/channel.html`,
+    videoChannelUrl: `${serviceRoot}web/video/channel.html`,
     placeholderImageUrl: `${serviceRoot}static/placeholder.png`,
   },
 });

@@ -1,10 +1,12 @@
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import "./app/app.css";
+import { Api } from "./api/api";
 import { DemoLayout } from "./app/demoLayout";
 import { globals } from "./app/globals";
 import { MyApp } from "./app/myApp";
 import { navigator } from "./app/navigator";
+import { settings, validateSettings } from "./app/settings";
 import { CommonValue } from "./common/commonValue";
 import { platform, registerPlatform } from "./platform";
 import { CapacitorBackNavigation, HistoryBackNavigation } from "./platform/backNavigation";
@@ -44,12 +46,15 @@ async function _registerBrowser(): Promise<Awaited<ReturnType<typeof import("./s
 }
 
 async function main(): Promise<void> {
+  const problems = validateSettings(settings, { production: import.meta.env.PROD });
+  if (problems.length > 0) throw new Error(`the service settings are not usable: ${problems.join("; ")}`);
   const native = Capacitor.isNativePlatform();
   const root = createRoot(document.getElementById("root")!);
   if (native) {
     await _registerPhone();
   }
   const demo = native ? null : await _registerBrowser();
+  Api.init();
   platform.systemBars
     .setStyle({ color: CommonValue.mainColor, icons: "dark" })
     .catch((error) => console.warn("system bars", error));

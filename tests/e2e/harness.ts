@@ -51,7 +51,7 @@ export async function startStack({ service = false }: { service?: boolean } = {}
         serviceRoot: serviceUrl,
         fileHostRoot: `${serviceUrl}ota-host/`,
         webRoot: `${serviceUrl}web/`,
-        videoChannelUrl: `${serviceUrl}web/channel.html`,
+        videoChannelUrl: `${serviceUrl}web/video/channel.html`,
         placeholderImageUrl: `${serviceUrl}static/placeholder.png`,
       }
     : {};

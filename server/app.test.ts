@@ -1,0 +1,245 @@
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AppData, Concert, OtaData, parseBrunItems, SeatPixel, SeatPixelItem } from "../src/api/model";
+import { buildApp } from "./app";
+import { tempDataDir as dataDir, removeTempDataDirs } from "./tempDataDir";
+
+afterAll(removeTempDataDirs);
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await buildApp({ dataDir: dataDir() });
+});
+afterAll(() => app.close());
+
+const get = async (url: string) => app.inject({ method: "GET", url });
+const json = async (url: string) => {
+  const response = await get(url);
+  expect(response.statusCode, response.body).toBe(200);
+  return response.json();
+};
+const areasOf = async (tag: string, brunId: number) =>
+  ((await json(`/tessary/concert/getPixelByBrunId?brunId=${brunId}&tag=${tag}`)) as unknown[]).map(
+    SeatPixel.fromJson,
+  );
+
+describe("the organiser's service", () => {
+  it("lists the concerts as records the app decodes", async () => {
+    const concerts = ((await json("/tessary/concert/list")) as unknown[]).map(Concert.fromJson);
+    expect(concerts.map((c) => c.tag)).toEqual(["LUMEN-0515", "MIRA-0821"]);
+    expect([...parseBrunItems(concerts[0].brunItems).items.keys()]).toEqual([1, 2, 3]);
+    expect(concerts[1].brunItems).toBe("");
+    expect(concerts.every((c) => c.startTime.getFullYear() === 2027)).toBe(true);
+  });
+
+  it("hands an encoder its areas, a large one spread over channels of at most 170 seats", async () => {
+    const areas = await areasOf("LUMEN-0515", 1);
+    expect(areas.map((a) => [a.area, a.seatPixelItem.length, a.pixelSize])).toEqual([
+      ["Floor A", 120, 120],
+      ["Floor B", 200, 200],
+    ]);
+    const floorB = areas[1].seatPixelItem;
+    expect(new Set(floorB.map((s) => s.pixelChannel))).toEqual(new Set([2, 3]));
+    expect(floorB.every((s) => s.pixelId >= 1 && s.pixelId <= 170 && s.region === "Floor B")).toBe(true);
+    expect(floorB[0]).toMatchObject({ row: "1", column: "1", pixelChannel: 2, pixelId: 1, isBurn: false });
+    expect(await json("/tessary/concert/getPixelByBrunId?brunId=9&tag=LUMEN-0515")).toEqual([]);
+  });
+
+  it("names a seat map by text and serves the picture", async () => {
+    const name = await get("/tessary/seat/getImage?id=1");
+    expect(name.headers["content-type"]).toMatch(/^text\/plain/);
+    expect(name.body).toBe("seatmap-lumen-0515.png");
+    const picture = await get(`/files/${name.body}`);
+    expect(picture.headers["content-type"]).toBe("image/png");
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe("PNG");
+    expect((await get("/tessary/seat/getImage?id=99")).statusCode).toBe(404);
+  });
+
+  it("finds a seat by its ticket texts, the area's space sent as +", async () => {
+    const seat = SeatPixelItem.fromJson(
+      await json("/tessary/concert/getPixelItem?tag=LUMEN-0515&z=Floor+A&x=2&y=3"),
+    );
+    expect(seat).toMatchObject({
+      id: 15,
+      region: "Floor A",
+      row: "2",
+      column: "3",
+      pixelChannel: 1,
+      pixelId: 15,
+    });
+  });
+
+  it.each([
+    ["an unknown seat", "tag=LUMEN-0515&z=Floor+A&x=11&y=1"],
+    ["a row with a leading zero", "tag=LUMEN-0515&z=Floor+A&x=02&y=3"],
+    ["an unknown concert", "tag=NOPE&z=Floor+A&x=2&y=3"],
+    ["empty texts", "tag=LUMEN-0515&z=&x=&y="],
+  ])("answers %s with the seat record of ID 0", async (_, query) => {
+    const seat = await json(`/tessary/concert/getPixelItem?${query}`);
+    expect(seat).toEqual({
+      ID: 0,
+      region: "",
+      row: "",
+      column: "",
+      pixelChannel: 0,
+      pixelId: 0,
+      isBurn: false,
+    });
+    expect(SeatPixelItem.fromJson(seat).id).toBe(0);
+  });
+});
+
+describe("burns", () => {
+  const burn = (query: string) => app.inject({ method: "POST", url: `/tessary/concert/burn?${query}` });
+
+  it("marks a seat burned for the encoder, as a later area list shows", async () => {
+    const response = await burn("tag=LUMEN-0515&z=Stand+101&x=1&y=2&pixelId=2");
+    expect(response.statusCode).toBe(200);
+    const [stand] = await areasOf("LUMEN-0515", 2);
+    expect(stand.seatPixelItem.filter((s) => s.isBurn).map((s) => [s.row, s.column])).toEqual([["1", "2"]]);
+  });
+
+  it("records a holder's registration by the seat's record number and mac", async () => {
+    expect((await burn("tag=MIRA-0821&z=Hall+2&x=1&y=1&pixelId=891&mac=AA:BB:CC:00:11:22")).statusCode).toBe(
+      200,
+    );
+    expect((await burn("tag=MIRA-0821&z=Hall+2&x=1&y=2&pixelId=892&mac=")).statusCode).toBe(200);
+    const seen = (await json("/debug/registrations")) as {
+      tag: string;
+      seatId: number;
+      mac: string;
+      registeredAt: string;
+    }[];
+    expect(seen.map(({ tag, seatId, mac }) => ({ tag, seatId, mac }))).toEqual([
+      { tag: "MIRA-0821", seatId: 891, mac: "AA:BB:CC:00:11:22" },
+      { tag: "MIRA-0821", seatId: 892, mac: "" },
+    ]);
+    expect(Number.isNaN(Date.parse(seen[0].registeredAt))).toBe(false);
+    // A registration does not mark the seat as encoded.
+    const halls = await areasOf("MIRA-0821", 1);
+    expect(halls.flatMap((a) => a.seatPixelItem).some((s) => s.isBurn)).toBe(false);
+  });
+
+  it.each([
+    ["an unknown seat by the encoder", "tag=LUMEN-0515&z=Floor+A&x=99&y=1&pixelId=1"],
+    ["a pixel ID that is not the seat's", "tag=LUMEN-0515&z=Floor+A&x=1&y=1&pixelId=2"],
+    [
+      "a registration whose record number is not the seat's",
+      "tag=LUMEN-0515&z=Floor+A&x=1&y=1&pixelId=2&mac=m",
+    ],
+  ])("refuses %s with 404", async (_, query) => {
+    const response = await burn(query);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ statusCode: 404, message: expect.any(String) });
+  });
+});
+
+describe("bad requests", () => {
+  it.each([
+    ["GET", "/tessary/concert/getPixelByBrunId?tag=LUMEN-0515", '"brunId" is missing'],
+    [
+      "GET",
+      "/tessary/concert/getPixelByBrunId?brunId=abc&tag=LUMEN-0515",
+      '"brunId" must be a decimal integer',
+    ],
+    [
+      "GET",
+      "/tessary/concert/getPixelByBrunId?brunId=1.5&tag=LUMEN-0515",
+      '"brunId" must be a decimal integer',
+    ],
+    ["GET", "/tessary/concert/getPixelByBrunId?brunId=99999999999999999&tag=LUMEN-0515", '"brunId" must be'],
+    ["GET", "/tessary/seat/getImage?id=", '"id" must be a decimal integer'],
+    ["GET", "/tessary/concert/getPixelItem?tag=LUMEN-0515&z=Floor+A&x=1", '"y" is missing'],
+    ["GET", "/tessary/concert/getPixelItem?tag=A&tag=B&z=&x=&y=", '"tag" is given more than once'],
+    ["POST", "/tessary/concert/burn?tag=LUMEN-0515&z=Floor+A&x=1&y=1", '"pixelId" is missing'],
+    ["GET", "/ota-host/ota/click", '"productId" is missing'],
+    ["GET", "/ota-host/app/click?productId=a&productId=b", '"productId" is given more than once'],
+  ] as const)("%s %s answers 400", async (method, url, message) => {
+    const response = await app.inject({ method, url });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ statusCode: 400, error: "Bad Request" });
+    expect(response.json().message).toContain(message);
+  });
+
+  it.each([
+    "/files/..%2fservice.sqlite",
+    "/files/%2e%2e%2fservice.sqlite",
+    "/files/%2e%2e%5cservice.sqlite",
+    "/files/%252e%252e%252fservice.sqlite",
+    "/files/%2Fetc%2Fpasswd",
+    "/files/a%5c..%5c..%5cservice.sqlite",
+    "/files/.hidden",
+    "/files/",
+    "/ota-host/files/..%2f..%2fservice.sqlite",
+    "/web/admin%2f..%2f..%2fpackage.json",
+    "/web/%2e%2e/app.ts",
+  ])("refuses the traversal %s", async (url) => {
+    const response = await get(url);
+    expect([400, 404]).toContain(response.statusCode);
+    expect(response.headers["content-type"]).toMatch(/^application\/json/);
+  });
+
+  it("answers a file that is not there with 404", async () => {
+    expect((await get("/files/nothing.png")).statusCode).toBe(404);
+  });
+});
+
+describe("the firmware and file host", () => {
+  it.each([
+    ["KORVALE+LIGHT+STICK+VER2", { versionCode: 6, url: "korvale-v6.bin", isForce: true }],
+    ["danver-tessary", { versionCode: 6, url: "danver-tessary-v6.bin", isForce: false }],
+  ])("offers firmware for %s with an image the stick takes", async (product, expected) => {
+    const release = OtaData.fromJson(await json(`/ota-host/ota/click?productId=${product}`));
+    expect(release).toMatchObject(expected);
+    const image = (await get(`/ota-host/files/${release.url}`)).rawPayload;
+    expect(image.length % 16).toBe(0);
+    expect(image.length).toBeGreaterThanOrEqual(8 * 1024);
+    expect(image.length).toBeLessThanOrEqual(16 * 1024);
+    expect(image.readUInt16LE(4)).toBe(release.versionCode);
+    expect([...image.subarray(8, 12)]).toEqual([0x42, 0x42, 0x42, 0x42]);
+    expect(image.readUInt16LE(14)).toBeGreaterThan(0);
+  });
+
+  it("answers an unknown product with 404", async () => {
+    expect((await get("/ota-host/ota/click?productId=")).statusCode).toBe(404);
+  });
+
+  it("offers the app release and serves its package", async () => {
+    const release = AppData.fromJson(await json("/ota-host/app/click?productId=danver-tessary"));
+    expect(release).toMatchObject({ androidVersionCode: 4, apkUrl: "korvale-light-stick-4.apk" });
+    expect(release.playUrl).toMatch(/^https:\/\//);
+    expect((await get(`/files/${release.apkUrl}`)).statusCode).toBe(200);
+  });
+});
+
+describe("web pages and pictures", () => {
+  it.each([
+    "/web/admin/korvale-faq.html",
+    "/web/admin/korvale-privacyPolicy.html",
+    "/web/admin/korvale-permissions.html",
+    "/web/video/channel.html",
+  ])("serves %s as a styled HTML page", async (url) => {
+    const page = await get(url);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(page.body).toMatch(/<h1>.+<\/h1>/);
+    expect(page.body).toContain('href="../page.css"');
+  });
+
+  it("serves the stylesheet and the placeholder picture", async () => {
+    expect((await get("/web/page.css")).headers["content-type"]).toMatch(/^text\/css/);
+    const placeholder = await get("/static/placeholder.png");
+    expect(placeholder.headers["content-type"]).toBe("image/png");
+    expect(placeholder.rawPayload.subarray(1, 4).toString()).toBe("PNG");
+  });
+
+  it("allows the app's WebView origin by CORS", async () => {
+    const response = await app.inject({
+      method: "OPTIONS",
+      url: "/tessary/concert/burn",
+      headers: { origin: "https://localhost", "access-control-request-method": "POST" },
+    });
+    expect(response.statusCode).toBeLessThan(300);
+    expect(response.headers["access-control-allow-origin"]).toBe("https://localhost");
+  });
+});

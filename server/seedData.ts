@@ -1,0 +1,88 @@
+/** The demo data a fresh stand-in starts with. */
+
+export interface SeedArea {
+  name: string;
+  burnId: number;
+  rows: number;
+  columns: number;
+}
+
+export interface SeedConcert {
+  tag: string;
+  name: string;
+  site: string;
+  artist: string;
+  startTime: string;
+  seatMap: { id: number; fileName: string };
+  encoders: { value: number; title: string }[];
+  areas: SeedArea[];
+}
+
+/** A seat gets its pixel ID within a channel; an area larger than this spans several channels. */
+export const SEATS_PER_CHANNEL = 170;
+
+export const seedConcerts: SeedConcert[] = [
+  {
+    tag: "LUMEN-0515",
+    name: "LUMEN World Tour “Aurora Nights” 2027",
+    site: "Hanriver Dome, Seoul",
+    artist: "LUMEN",
+    startTime: "2027-05-15 19:00:00",
+    seatMap: { id: 1, fileName: "seatmap-lumen-0515.png" },
+    encoders: [
+      { value: 1, title: "Encoder A (Floor)" },
+      { value: 2, title: "Encoder B (Stand 101)" },
+      { value: 3, title: "Encoder C (Stand 102)" },
+    ],
+    areas: [
+      { name: "Floor A", burnId: 1, rows: 10, columns: 12 },
+      { name: "Floor B", burnId: 1, rows: 10, columns: 20 },
+      { name: "Stand 101", burnId: 2, rows: 15, columns: 16 },
+      { name: "Stand 102", burnId: 3, rows: 10, columns: 15 },
+    ],
+  },
+  {
+    tag: "MIRA-0821",
+    name: "MIRA & The Tidewalkers – Summer Tide Live",
+    site: "Bayfront Arena, Busan",
+    artist: "MIRA & The Tidewalkers",
+    startTime: "2027-08-21T10:30:00Z",
+    seatMap: { id: 2, fileName: "seatmap-mira-0821.png" },
+    encoders: [],
+    areas: [
+      { name: "Hall 1", burnId: 1, rows: 12, columns: 15 },
+      { name: "Hall 2", burnId: 1, rows: 10, columns: 10 },
+    ],
+  },
+];
+
+export const seedFirmware = [
+  {
+    productId: "KORVALE LIGHT STICK VER2",
+    versionCode: 6,
+    url: "korvale-v6.bin",
+    info: "Smoother color fades and steadier concert-mode sync.",
+    isForce: true,
+    romVersion: 0x0102,
+    length: 12_288,
+  },
+  {
+    productId: "danver-tessary",
+    versionCode: 6,
+    url: "danver-tessary-v6.bin",
+    info: "Light stick firmware 6 for sticks that report no name.",
+    isForce: false,
+    romVersion: 0x0102,
+    length: 8_192,
+  },
+];
+
+export const seedApp = {
+  productId: "danver-tessary",
+  androidVersionCode: 4,
+  playUrl: "https://play.google.com/store/apps/details?id=com.korvale.lightstick",
+  appleUrl: "https://apps.apple.com/app/id0000000000",
+  iosVersionCode: 4,
+  apkUrl: "korvale-light-stick-4.apk",
+  info: "Version 1.0.4: faster seat registration and clearer firmware update messages.",
+};

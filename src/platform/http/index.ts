@@ -1,0 +1,25 @@
+export {
+  buildUrl,
+  encodeQuery,
+  encodeQueryComponent,
+  type QueryParameters,
+  type QueryValue,
+} from "./buildUrl";
+export { decodeBody, decodeText, isJsonContentType } from "./decodeBody";
+export {
+  DEFAULT_TIMEOUT_MS,
+  type DownloadOptions,
+  HttpClient,
+  type HttpClientOptions,
+  type RequestOptions,
+} from "./httpClient";
+export { HttpError, type HttpErrorKind } from "./httpError";
+export {
+  type DownloadProgress,
+  type DownloadSink,
+  type HttpInterceptor,
+  type HttpMethod,
+  type HttpRequest,
+  HttpResponse,
+} from "./httpTypes";
+export { MemorySink } from "./memorySink";
