@@ -10,8 +10,8 @@ import { settings, validateSettings } from "./app/settings";
 import { CommonValue } from "./common/commonValue";
 import { platform, registerPlatform } from "./platform";
 import { CapacitorBackNavigation, HistoryBackNavigation } from "./platform/backNavigation";
-import { CapacitorPreferences, LocalStoragePreferences } from "./platform/preferences";
 import { CapacitorLauncher, WindowLauncher } from "./platform/launcher";
+import { CapacitorPreferences, LocalStoragePreferences } from "./platform/preferences";
 import { CapacitorSystemBars, NoSystemBars } from "./platform/systemBars";
 import { overlay } from "./ui/overlay";
 
