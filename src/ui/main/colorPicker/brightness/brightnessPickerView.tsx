@@ -1,0 +1,148 @@
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { CommonValue } from "../../../../common/commonValue";
+import { prepareCanvas } from "../canvasTools";
+import type { Timers } from "../timers";
+import { pointerPoints, useBoxSize } from "../useBoxSize";
+import type { BrightnessController } from "./brightnessController";
+import { BrightnessPickerPainter } from "./brightnessPickerPainter";
+import { BrightnessPickerState, SLIDER_SIDE_PADDING_UNITS } from "./brightnessPickerState";
+
+const _CANVAS_HEIGHT_UNITS = 60;
+
+export interface BrightnessPickerViewProps {
+  /** The shade under the thumb; always called just before `onLevel`. */
+  onColor: (color: number) => void;
+  /** The level, 0 to 100. */
+  onLevel: (level: number) => void;
+  controller: BrightnessController;
+  ariaLabel?: string;
+  primaryColor?: number;
+  /** Pixels of one design unit; measured at the element when not given. */
+  unitPx?: number;
+  timers?: Timers;
+}
+
+const _keySteps: Record<string, (level: number) => number> = {
+  ArrowRight: (l) => l + 1,
+  ArrowUp: (l) => l + 1,
+  ArrowLeft: (l) => l - 1,
+  ArrowDown: (l) => l - 1,
+  PageUp: (l) => l + 10,
+  PageDown: (l) => l - 10,
+  Home: () => 0,
+  End: () => 100,
+};
+
+/** The brightness slider: a round thumb on a black → base color → white track. */
+export function BrightnessPickerView(props: BrightnessPickerViewProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const size = useBoxSize(boxRef);
+  const unit = props.unitPx ?? size.unitPx;
+  const [state] = useState(
+    () =>
+      new BrightnessPickerState(
+        {
+          onColor: (color) => latest.current.onColor(color),
+          onLevel: (level) => latest.current.onLevel(level),
+        },
+        unit,
+        props.timers,
+      ),
+  );
+  state.layout(size.width, unit);
+  useSyncExternalStore(state.subscribe, () => `${state.thumbX}|${state.baseColor}`);
+
+  const { controller } = props;
+  useEffect(() => controller.setListener((color) => state.push(color)), [controller, state]);
+
+  const primaryColor = props.primaryColor ?? CommonValue.mainColor;
+  const canvasHeight = _CANVAS_HEIGHT_UNITS * unit;
+  // The thumb overhangs the track's ends (and its outline the canvas): draw on a larger canvas.
+  const margin = canvasHeight / 2 + 2;
+  const pixelRatio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
+  const laidOut = size.width > 0 && state.trackWidth > 0;
+
+  // Repainted at every build.
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || !laidOut) return;
+    const ctx = prepareCanvas(canvas, state.trackWidth + 2 * margin, canvasHeight + 2 * margin, pixelRatio);
+    if (!ctx) return;
+    ctx.translate(margin, margin);
+    BrightnessPickerPainter.paint(ctx, {
+      thumbX: state.thumbX,
+      trackWidth: state.trackWidth,
+      height: canvasHeight,
+      baseColor: state.baseColor,
+      shade: state.getColorAtPosition(),
+      primaryColor,
+    });
+  });
+
+  const dragging = useRef<number | null>(null);
+  const localX = (e: PointerEvent<HTMLDivElement>) =>
+    pointerPoints(e.currentTarget, e.clientX, e.clientY).local.x;
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (dragging.current !== null || (e.pointerType === "mouse" && e.button !== 0)) return;
+    dragging.current = e.pointerId;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    state.onUpdate(localX(e));
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (dragging.current === e.pointerId) state.onUpdate(localX(e));
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    if (dragging.current !== e.pointerId) return;
+    dragging.current = null;
+    state.runOnColorChanged();
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = _keySteps[e.key];
+    if (!step) return;
+    e.preventDefault();
+    state.stepTo(step(state.level));
+  };
+
+  const level = laidOut ? state.level : 50;
+  return (
+    <div
+      ref={boxRef}
+      role="slider"
+      tabIndex={0}
+      aria-label={props.ariaLabel}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={level}
+      aria-orientation="horizontal"
+      style={{ position: "relative", width: "100%", height: "100%", touchAction: "none", userSelect: "none" }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onKeyDown={onKeyDown}
+    >
+      <canvas
+        ref={canvasRef}
+        style={{
+          position: "absolute",
+          pointerEvents: "none",
+          left: SLIDER_SIDE_PADDING_UNITS * unit - margin,
+          top: `calc(50% - ${canvasHeight / 2 + margin}px)`,
+          width: laidOut ? state.trackWidth + 2 * margin : 0,
+          height: canvasHeight + 2 * margin,
+        }}
+      />
+    </div>
+  );
+}

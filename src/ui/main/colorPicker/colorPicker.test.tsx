@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PageStorageContext } from "../../../app/pageStorage";
+import { StyleColorPicker } from "./styleColorPicker";
+
+let arcs = 0;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  arcs = 0;
+  // A 300 × 320 box: R = 150, r = 115.
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+    const [width, height] = this.getAttribute("role") === "img" ? [300, 320] : [0, 0];
+    return { x: 0, y: 0, left: 0, top: 0, width, height, right: width, bottom: height, toJSON: () => ({}) };
+  });
+  const gradient = { addColorStop: () => {} };
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
+    () =>
+      new Proxy({} as Record<string, unknown>, {
+        get: (target, key) => {
+          if (key in target) return target[key as string];
+          if (key === "arc") return () => arcs++;
+          return String(key).startsWith("create") ? () => gradient : () => {};
+        },
+        set: (target, key, value) => {
+          target[key as string] = value;
+          return true;
+        },
+      }) as unknown as CanvasRenderingContext2D,
+  );
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function showWheel() {
+  const onColor = vi.fn();
+  render(
+    <PageStorageContext.Provider value={new Map()}>
+      <StyleColorPicker onColor={onColor} storageKey="_ColorView" unitPx={0.5} />
+    </PageStorageContext.Provider>,
+  );
+  act(() => vi.advanceTimersByTime(1100));
+  onColor.mockClear();
+  return { onColor, wheel: screen.getByRole("img", { name: "Color wheel" }) };
+}
+
+const at = (x: number, y: number) => ({
+  pointerId: 1,
+  pointerType: "mouse",
+  button: 0,
+  clientX: x,
+  clientY: y,
+});
+
+describe("ColorPicker", () => {
+  it("shows the pointer icon over the bottom segment while the marker is hidden", () => {
+    const { wheel } = showWheel();
+    const pointer = screen.getByTestId("wheel-pointer");
+    expect(pointer.style.left).toBe(`${150 - 0.09 * 115}px`);
+    expect(pointer.style.top).toBe(`${0.86 * 320}px`);
+    expect(pointer.style.height).toBe(`${0.2 * 115}px`);
+
+    act(() => {
+      fireEvent.pointerDown(wheel, at(170, 160));
+      fireEvent.pointerMove(wheel, at(190, 160));
+      fireEvent.pointerUp(wheel, at(190, 160));
+    });
+    expect(screen.queryByTestId("wheel-pointer")).toBeNull();
+
+    act(() => {
+      fireEvent.pointerDown(wheel, at(150, 300));
+      fireEvent.pointerMove(wheel, at(140, 300));
+      fireEvent.pointerUp(wheel, at(140, 300));
+    });
+    expect(screen.queryByTestId("wheel-pointer")).not.toBeNull();
+  });
+
+  it("sends disc and ring colors to its one callback, and repaints only when the picture changes", () => {
+    const { wheel, onColor } = showWheel();
+    act(() => {
+      fireEvent.pointerDown(wheel, at(170, 150));
+      fireEvent.pointerMove(wheel, at(250, 150));
+    });
+    expect(onColor).toHaveBeenCalledTimes(1);
+    const painted = arcs;
+    expect(painted).toBeGreaterThan(0);
+    act(() => {
+      vi.advanceTimersByTime(200);
+      fireEvent.pointerMove(wheel, at(250, 150)); // same spot: same repaint key
+    });
+    expect(arcs).toBe(painted);
+    act(() => {
+      fireEvent.pointerUp(wheel, at(250, 150));
+      // Turn the ring a good way clockwise from the bottom: another segment comes under the pointer.
+      fireEvent.pointerDown(wheel, at(150, 300));
+      fireEvent.pointerMove(wheel, at(40, 270));
+      vi.advanceTimersByTime(100); // a rest before the release: it snaps, no fling
+      fireEvent.pointerUp(wheel, at(40, 270));
+    });
+    // The same spot after the window is reported again; then red comes under the pointer.
+    expect(onColor.mock.calls.map(([c]) => c.toString(16))).toEqual(["ffff5555", "ffff5555", "ffff0000"]);
+    expect(arcs).toBeGreaterThan(painted);
+  });
+});

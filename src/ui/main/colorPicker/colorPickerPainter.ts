@@ -1,0 +1,97 @@
+import { cssColor } from "../../../common/commonValue";
+import { type Point, ringOuterRadius, SEGMENT_SPAN } from "./wheelGeometry";
+
+/** The part of a 2D canvas context the painters use (small enough for a recording fake). */
+export type PaintContext = Pick<
+  CanvasRenderingContext2D,
+  | "beginPath"
+  | "moveTo"
+  | "lineTo"
+  | "arc"
+  | "closePath"
+  | "fill"
+  | "stroke"
+  | "fillStyle"
+  | "strokeStyle"
+  | "lineWidth"
+  | "lineCap"
+  | "createConicGradient"
+  | "createRadialGradient"
+  | "createLinearGradient"
+>;
+
+/** Evenly spaced stops of the hue sweep, from 3 o'clock clockwise, back to red. */
+const _hueStops = ["#ff0000", "#ffff00", "#00ff00", "#00ffff", "#0000ff", "#ff00ff", "#ff0000"];
+
+export interface ColorPickerPicture {
+  segmentColors: readonly number[];
+  theta: number;
+  r: number;
+  markerVisible: boolean;
+  marker: Point;
+  width: number;
+  height: number;
+}
+
+function _disc(ctx: PaintContext, centre: Point, radius: number): void {
+  ctx.beginPath();
+  ctx.arc(centre.x, centre.y, Math.max(0, radius), 0, 2 * Math.PI);
+  ctx.fill();
+}
+
+/** Draws the wheel; a pure function of its picture. Sizes are CSS px. */
+export const ColorPickerPainter = {
+  paint(ctx: PaintContext, picture: ColorPickerPicture): void {
+    const centre = { x: picture.width / 2, y: picture.height / 2 };
+    const { r } = picture;
+    if (!(r > 0)) return;
+    ColorPickerPainter.drawAcr(ctx, centre, picture);
+
+    ctx.fillStyle = "#ffffff";
+    _disc(ctx, centre, r);
+
+    ctx.fillStyle = ColorPickerPainter.hueShader(ctx, centre);
+    _disc(ctx, centre, r - 1);
+
+    ctx.fillStyle = ColorPickerPainter.saturationShader(ctx, centre, r);
+    _disc(ctx, centre, r - 1);
+
+    if (picture.markerVisible) {
+      ctx.fillStyle = "#000000";
+      _disc(ctx, picture.marker, 4);
+      ctx.fillStyle = "#ff0000";
+      _disc(ctx, picture.marker, 3);
+    }
+  },
+
+  /** The ring: ten pie slices out to 1.3 r, the first starting at θ clockwise from 3 o'clock. */
+  drawAcr(ctx: PaintContext, centre: Point, picture: ColorPickerPicture): void {
+    const radius = ringOuterRadius(picture.r);
+    picture.segmentColors.forEach((color, i) => {
+      const start = picture.theta + i * SEGMENT_SPAN;
+      ctx.fillStyle = cssColor(color);
+      ctx.beginPath();
+      ctx.moveTo(centre.x, centre.y);
+      ctx.arc(centre.x, centre.y, radius, start, start + SEGMENT_SPAN);
+      ctx.closePath();
+      ctx.fill();
+    });
+  },
+
+  /** Hue sweep around the centre; canvas conic gradients start at 3 o'clock and run clockwise. */
+  hueShader(ctx: PaintContext, centre: Point): CanvasGradient {
+    const gradient = ctx.createConicGradient(0, centre.x, centre.y);
+    _hueStops.forEach((stop, i) => {
+      gradient.addColorStop(i / (_hueStops.length - 1), stop);
+    });
+    return gradient;
+  },
+
+  /** White fading out towards the disc's edge: full saturation at the rim. */
+  saturationShader(ctx: PaintContext, centre: Point, r: number): CanvasGradient {
+    const gradient = ctx.createRadialGradient(centre.x, centre.y, 0, centre.x, centre.y, r);
+    gradient.addColorStop(0, "rgba(255, 255, 255, 1)");
+    gradient.addColorStop(1, "rgba(255, 255, 255, 0)");
+    return gradient;
+  },
+};

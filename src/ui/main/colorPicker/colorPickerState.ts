@@ -1,0 +1,272 @@
+import type { PageStorage } from "../../../app/pageStorage";
+import { ChartUtils, quadrantOf } from "./chartUtils";
+import { ColorThrottle } from "./colorThrottle";
+import { flingDurationMs, flingRotation } from "./flingMotion";
+import { browserFrameClock, FrameAnimation, type FrameClock } from "./frameAnimation";
+import { browserTimers, type Timers } from "./timers";
+import {
+  clampMarker,
+  getColorAtPoint,
+  MARKER_INNER_LIMIT_UNITS,
+  type Point,
+  SEGMENT_SPAN,
+  segmentColors,
+  segmentIndexAt,
+  snapRotation,
+  wheelGeometry,
+} from "./wheelGeometry";
+import { isWheelRecord, newWheelRecord, restoreWheelRecord, type WheelRecord } from "./wheelRecord";
+
+const _INTRO_MS = 1000;
+
+export interface ColorPickerOptions {
+  /** Disc colors, through the throttle. */
+  onColor: (color: number) => void;
+  /** A segment's color as soon as it comes under the pointer. */
+  onSegment: (color: number) => void;
+  store?: PageStorage;
+  storageKey?: string;
+  frameClock?: FrameClock;
+  timers?: Timers;
+}
+
+/** The wheel's state and logic; the component only measures, forwards pointers and paints. */
+export class ColorPickerState {
+  readonly record: WheelRecord = newWheelRecord();
+  readonly segmentColors = segmentColors;
+  /** A record was found in the page store: no intro animation. */
+  readonly restored: boolean;
+  /** Set while a ring turns on its own (intro or fling): the most recently started one. */
+  autoAnimationController: FrameAnimation | null = null;
+
+  private _width = 0;
+  private _height = 0;
+  private _unitPx = 1;
+  private _ignoringTouch = false;
+  private _introStarted = false;
+  private _introTimer: unknown = null;
+  private readonly _animations = new Set<FrameAnimation>();
+  private readonly _listeners = new Set<() => void>();
+  private readonly _throttle: ColorThrottle;
+  private readonly _frameClock: FrameClock;
+  private readonly _timers: Timers;
+
+  constructor(private readonly _options: ColorPickerOptions) {
+    this._frameClock = _options.frameClock ?? browserFrameClock;
+    this._timers = _options.timers ?? browserTimers;
+    this._throttle = new ColorThrottle((color) => this._options.onColor(color), this._timers);
+    this.restored = this._readSaved();
+  }
+
+  // --- lifecycle -------------------------------------------------------------------------------
+
+  /** Copies the rotation and marker of a wheel saved on this page, silently. */
+  private _readSaved(): boolean {
+    const { store, storageKey } = this._options;
+    const saved = storageKey ? store?.get(storageKey) : undefined;
+    if (!isWheelRecord(saved)) return false;
+    restoreWheelRecord(this.record, saved);
+    return true;
+  }
+
+  /**
+   * The wheel is on screen: its record goes into the page store (replacing an older wheel's) and a
+   * fresh wheel starts its intro. Returns the detach function, which stops its animations.
+   */
+  attach(): () => void {
+    const { store, storageKey } = this._options;
+    if (store && storageKey) store.set(storageKey, this.record);
+    if (!this.restored && this._introTimer === null && !this._introStarted) {
+      this._introTimer = this._timers.setTimeout(() => {
+        this._introTimer = null;
+        this._startIntro();
+      }, 0);
+    }
+    return () => {
+      if (this._introTimer !== null) this._timers.clearTimeout(this._introTimer);
+      this._introTimer = null;
+      for (const animation of this._animations) animation.stop();
+      this._animations.clear();
+    };
+  }
+
+  private _startIntro(): void {
+    this._introStarted = true;
+    this._animate(_INTRO_MS, (progress) => {
+      this.record.theta = progress * SEGMENT_SPAN;
+      this.onMove();
+      this._notify();
+    });
+  }
+
+  /** Starts an animation; the newest one is `autoAnimationController`. Finished ones are dropped. */
+  private _animate(durationMs: number, onTick: (progress: number) => void, onComplete = () => {}): void {
+    const animation: FrameAnimation = new FrameAnimation(this._frameClock, durationMs, onTick, () => {
+      this._animations.delete(animation);
+      onComplete();
+    });
+    this.autoAnimationController = animation;
+    this._animations.add(animation);
+    animation.start();
+  }
+
+  // --- layout ----------------------------------------------------------------------------------
+
+  /** The box was laid out at W × H CSS px, one design unit being `unitPx` px. */
+  layout(width: number, height: number, unitPx: number): void {
+    this._width = width;
+    this._height = height;
+    this._unitPx = unitPx;
+    // Not laid out yet: keep the geometry (a restored wheel's) until there is a size.
+    if (!(width > 0 && height > 0)) return;
+    const g = wheelGeometry(width, height);
+    this.record.R = g.R;
+    this.record.u = g.u;
+    this.record.r = g.r;
+  }
+
+  get width(): number {
+    return this._width;
+  }
+
+  get height(): number {
+    return this._height;
+  }
+
+  private get _hasSize(): boolean {
+    return this._width > 0 && this._height > 0;
+  }
+
+  // --- repaint ---------------------------------------------------------------------------------
+
+  /** The repaint key: the picture changes only when this does. */
+  getChange(): number {
+    const r = this.record;
+    return r.theta + (r.markerVisible ? 1 : -1) + r.marker.x + r.marker.y;
+  }
+
+  /** Called after every state update (bound, so it can be handed around). */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // --- colors ----------------------------------------------------------------------------------
+
+  getColorAtPoint(x: number, y: number): number {
+    return getColorAtPoint(x, y, this._width, this._height, this.record.R);
+  }
+
+  /** The disc throttle. */
+  _onMove(color: number): void {
+    this._throttle.push(color);
+  }
+
+  /** The segment rule: reports a segment's color when another one comes under the pointer. */
+  onMove(): void {
+    const index = segmentIndexAt(this.record.theta);
+    if (index !== this.record.lastSegment) this._options.onSegment(this.segmentColors[index]);
+    this.record.lastSegment = index;
+  }
+
+  // --- touches ---------------------------------------------------------------------------------
+
+  _onPanDown(local: Point, global: Point): void {
+    this._ignoringTouch = !this._hasSize;
+    if (this._ignoringTouch) return;
+    const r = this.record;
+    const centre = { x: this._width / 2, y: this._height / 2 };
+    if (Math.hypot(local.x - centre.x, local.y - centre.y) < r.r) {
+      r.touchMode = 0;
+      return;
+    }
+    r.touchMode = 1;
+    r.boxOrigin = { x: global.x - local.x, y: global.y - local.y };
+    r.centre = centre;
+    r.previousTouch = { ...global };
+  }
+
+  _onPanUpdate(local: Point, global: Point): void {
+    if (this._ignoringTouch) return;
+    const r = this.record;
+    if (r.touchMode === 0) {
+      const color = this.getColorAtPoint(local.x, local.y);
+      r.markerVisible = true;
+      r.marker = clampMarker(
+        local,
+        { x: this._width / 2, y: this._height / 2 },
+        r.r,
+        MARKER_INNER_LIMIT_UNITS * this._unitPx,
+      );
+      this._notify();
+      this._onMove(color);
+      return;
+    }
+    r.markerVisible = false;
+    r.currentTouch = { ...global };
+    const delta = this.getTurns();
+    // On the very centre the angle is undefined: such an update turns nothing.
+    if (Number.isFinite(delta)) {
+      r.theta += delta;
+      this.onMove();
+    }
+    this._notify();
+    r.previousTouch = r.currentTouch;
+  }
+
+  _onPanEnd(vx: number, vy: number): void {
+    if (this._ignoringTouch || this.record.touchMode === 0) return;
+    if (vx === 0 && vy === 0) this._snap();
+    else this.onFling(vx, vy);
+  }
+
+  private get _screenCentre(): Point {
+    const r = this.record;
+    return { x: r.boxOrigin.x + r.centre.x, y: r.boxOrigin.y + r.centre.y };
+  }
+
+  /** Signed turn from the previous to the current touch around the wheel's centre, radians. */
+  getTurns(): number {
+    return ChartUtils.getTurns(this._screenCentre, this.record.previousTouch, this.record.currentTouch);
+  }
+
+  private _snap(): void {
+    this.record.theta = snapRotation(this.record.theta);
+    this._notify();
+  }
+
+  onFling(vx: number, vy: number): void {
+    const r = this.record;
+    const g = this._screenCentre;
+    const q = r.currentTouch;
+    const angle = ChartUtils.getPointAngle(g.x, g.y, q.x, q.y);
+    const distance = Math.hypot(q.x - g.x, q.y - g.y);
+    let omega = ChartUtils.calculateAngleFromVelocity(quadrantOf(g, q), vx, vy, angle, distance);
+    // Released on the very centre the speed is undefined: treat it as a slow release.
+    if (!Number.isFinite(omega)) omega = 0;
+    if (omega === 0) {
+      this._snap();
+      return;
+    }
+    const theta0 = r.theta;
+    r.flingStartRotation = theta0;
+    const t0 = Math.trunc(this._timers.now());
+    this._animate(
+      flingDurationMs(omega),
+      () => {
+        // The wall clock, not the animation's progress, drives the ring.
+        const t = Math.trunc(this._timers.now()) - t0;
+        r.theta = flingRotation(theta0, omega, t);
+        this.onMove();
+        this._notify();
+      },
+      () => this._snap(),
+    );
+  }
+}
