@@ -1,0 +1,164 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppPage, pageNames, type Stack, startStack } from "./harness";
+
+// The key the app makes from the demo stick's manufacturer data C4 0A 12 34 56 78.
+const STICK_KEY = "C4:A:12:34:56:78";
+
+interface StickWorld {
+  __korvale: {
+    stick: {
+      deviceId: string;
+      name: string;
+      manufacturer: { companyId: number; data: Uint8Array };
+      frames: Uint8Array[];
+      state: { value: { connected: boolean; concert: { channel: number; id: number } | null } };
+    };
+    globals: { currentDevice: { mac: string; writeCharacteristic: unknown } | null };
+    SendTools: { connectDevice(result: unknown): unknown };
+  };
+}
+
+/** The demo stick linked as the connection wizard would link it, and ready for frames. */
+async function linkStick(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const k = (window as unknown as StickWorld).__korvale;
+    const { stick } = k;
+    k.SendTools.connectDevice({
+      device: { deviceId: stick.deviceId, name: stick.name },
+      advertisedName: stick.name,
+      manufacturerData: new Map([[stick.manufacturer.companyId, stick.manufacturer.data]]),
+    });
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const k = (window as unknown as StickWorld).__korvale;
+        return k.stick.state.value.connected && k.globals.currentDevice?.writeCharacteristic != null;
+      }),
+    )
+    .toBe(true);
+}
+
+const stickFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as StickWorld).__korvale.stick.frames.length);
+const stickConcert = (page: Page) =>
+  page.evaluate(() => (window as unknown as StickWorld).__korvale.stick.state.value.concert);
+
+async function openSeatScreen(stack: Stack, storage?: Record<string, string>): Promise<AppPage> {
+  const app = await stack.open({ storage });
+  const { page } = app;
+  await page.getByTestId("home").waitFor({ timeout: 15_000 });
+  await linkStick(page);
+  // The demo stick's firmware is behind a forced release, so its connection offers an update;
+  // the holder declines it by tapping beside the dialog.
+  const offer = page.getByTestId("ota-dialog");
+  if (
+    await offer.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await page.getByTestId("dialog-barrier").click({ position: { x: 40, y: 300 } });
+    await offer.waitFor({ state: "detached" });
+  }
+  await page.getByTestId("menu-button").click();
+  await page
+    .getByTestId("drawer")
+    .getByRole("button", { name: /Concert|コンサート/ })
+    .click();
+  await page.getByTestId("init-seat").waitFor();
+  return app;
+}
+
+describe("seat registration against the stand-in", () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ service: true });
+  });
+  afterAll(() => stack.close());
+
+  const registrations = async () => (await fetch(`${stack.serviceUrl}debug/registrations`)).json();
+
+  it("registers a demo seat into the stick and with the service; an unknown seat writes nothing", async () => {
+    const { page, errors } = await openSeatScreen(stack);
+    expect(await pageNames(page)).toEqual(["Home", "InitSeatLayout"]);
+    await expect.poll(() => page.getByTestId("date-text").textContent()).toBe("2027-05-15 19:00");
+    await page.screenshot({ path: "test-results/seat-registration-en.png" });
+
+    const seat = await (
+      await fetch(`${stack.serviceUrl}tessary/concert/getPixelItem?tag=LUMEN-0515&z=Floor+A&x=3&y=12`)
+    ).json();
+    expect(seat.ID).not.toBe(0);
+
+    await page.getByTestId("seat-area").fill("Floor A");
+    await page.getByTestId("seat-row").fill("3");
+    await page.getByTestId("seat-number").fill("12");
+    await page.getByTestId("complete-input").click();
+    await page.getByText("Input Success").waitFor();
+
+    expect(await stickConcert(page)).toEqual({ channel: seat.pixelChannel, id: seat.pixelId });
+    await expect
+      .poll(() => page.getByTestId("sim-stick-concert").textContent())
+      .toBe(`ch ${seat.pixelChannel} · id ${seat.pixelId}`);
+    expect(await registrations()).toMatchObject([{ tag: "LUMEN-0515", seatId: seat.ID, mac: STICK_KEY }]);
+    await page.screenshot({ path: "test-results/seat-registration-success.png" });
+
+    // Seat 99 of row 3 does not exist: the stick and the service are left as they were.
+    const framesBefore = await stickFrames(page);
+    await page.getByTestId("seat-number").fill("99");
+    await page.getByTestId("complete-input").click();
+    await page.getByText("Input Error, Please re-enter").waitFor();
+    expect(await stickFrames(page)).toBe(framesBefore);
+    expect(await stickConcert(page)).toEqual({ channel: seat.pixelChannel, id: seat.pixelId });
+    expect(await registrations()).toHaveLength(1);
+    // The screen stays, with the fields as typed, for the holder to correct.
+    expect(await page.getByTestId("seat-area").inputValue()).toBe("Floor A");
+    expect(await pageNames(page)).toEqual(["Home", "InitSeatLayout"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("draws the screen in Japanese, and the date choice lists the performances", async () => {
+    const { page, errors } = await openSeatScreen(stack, { "korvale.languageCode": "ja" });
+    await expect.poll(() => page.getByTestId("date-text").textContent()).toBe("2027-05-15 19:00");
+    const labels = await page.getByTestId("date-select").locator("option").allTextContents();
+    expect(labels).toHaveLength(2);
+    expect(labels[0]).toBe("2027-05-15 19:00");
+    await page.getByTestId("date-select").selectOption({ index: 1 });
+    expect(await page.getByTestId("date-text").textContent()).toBe(labels[1]);
+    await page.screenshot({ path: "test-results/seat-registration-ja.png" });
+    expect(errors).toEqual([]);
+  });
+
+  it("shows an area's seats as a table", async () => {
+    const { page, errors } = await stack.open();
+    await page.getByTestId("home").waitFor({ timeout: 15_000 });
+    const areas = await (
+      await fetch(`${stack.serviceUrl}tessary/concert/getPixelByBrunId?brunId=1&tag=LUMEN-0515`)
+    ).json();
+    await page.evaluate((json) => {
+      const k = (
+        window as unknown as {
+          __korvale: {
+            SeatPixel: { fromJson(json: unknown): { seatPixelItem: { isBurn: boolean }[] } };
+            IdListLayout: unknown;
+            createElement(type: unknown, props: unknown): unknown;
+            nav(element: unknown): void;
+          };
+        }
+      ).__korvale;
+      const map = k.SeatPixel.fromJson(json);
+      // A few seats written already, to show both colours.
+      for (const seat of map.seatPixelItem.slice(0, 5)) seat.isBurn = true;
+      k.nav(k.createElement(k.IdListLayout, { seatPixel: map }));
+    }, areas[0]);
+    await page.getByTestId("id-list").waitFor();
+    expect(await page.getByTestId("seat-cell").first().textContent()).toBe("Floor A,1,1");
+    await page.screenshot({ path: "test-results/seats-table.png" });
+    await page.getByTestId("id-list-slider").fill("1");
+    await page.getByTestId("id-list-mode").click();
+    expect(await page.getByTestId("seat-cell").first().textContent()).toMatch(/^\d+,\d+$/);
+    await page.screenshot({ path: "test-results/seats-table-ids.png" });
+    expect(errors).toEqual([]);
+  });
+});
