@@ -49,7 +49,8 @@ export function OverlayView() {
           role="status"
           data-testid="toast"
           key={state.toast.id}
-          style={{ fontSize: sp(36) }}
+          // Below an indicator or spinner rather than on top of it.
+          style={{ fontSize: sp(36), top: state.indicator || state.loading ? "72%" : "50%" }}
         >
           {state.toast.text}
         </div>
