@@ -67,6 +67,16 @@ export const seedFirmware = [
     length: 12_288,
   },
   {
+    // The encoder device already runs this one, so its connection check offers nothing.
+    productId: "Tessary-P10 Encoder",
+    versionCode: 6,
+    url: "tessary-p10-encoder-v6.bin",
+    info: "Encoder firmware 6.",
+    isForce: false,
+    romVersion: 0x0102,
+    length: 8_192,
+  },
+  {
     productId: "danver-tessary",
     versionCode: 6,
     url: "danver-tessary-v6.bin",

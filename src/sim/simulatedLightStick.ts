@@ -312,7 +312,10 @@ export class SimulatedLightStick {
     const image = new Uint8Array(this._blocks.length * 16);
     for (const [i, block] of this._blocks.entries()) image.set(block, i * 16);
     const headerMatches = image.length >= 16 && header.every((byte, i) => image[i] === byte);
-    if (this._imageBroken || !headerMatches) {
+    // Header bytes 6-7 give the image length in 4-byte words; 0 leaves the length unchecked.
+    const words = header[6] + 256 * header[7];
+    const lengthMatches = words === 0 || image.length === words * 4;
+    if (this._imageBroken || !headerMatches || !lengthMatches) {
       this._patch({ firmwareBytes: null, lastImage: "rejected" });
       return;
     }

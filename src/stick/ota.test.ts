@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Api } from "../api/api";
+import { registerPlatform } from "../platform";
+import type { BleCharacteristic } from "../platform/ble/bleCentral";
+import { MemoryFiles } from "../platform/files";
+import { timerPause } from "./blockPacer";
+import { BlueDeviceModel } from "./blueDeviceModel";
+import { BLOCK_UUID, getOta, IDENTIFY_UUID, type Ota, resetOtaRegistry } from "./ota";
+import { buildBlock } from "./ota/otaImage";
+import { makeStickRig } from "./testRig";
+
+const IMAGE_PATH = "/storage/external/fw.bin";
+
+/** An image whose header says version `version`, then bytes that differ from block to block. */
+function makeImage(length: number, version = 7): Uint8Array {
+  const image = new Uint8Array(length);
+  for (let i = 0; i < length; i++) image[i] = (i * 7 + 3) & 0xff;
+  if (length >= 16) {
+    image[4] = version & 0xff;
+    image[5] = version >> 8;
+    // The length in 4-byte words, which the stick checks.
+    image[6] = (length >> 2) & 0xff;
+    image[7] = (length >> 10) & 0xff;
+    image.fill(0x42, 8, 12);
+  }
+  return image;
+}
+
+/** Release checks answer with a release the stick already runs, so a connection shows nothing. */
+const releaseChecks: string[] = [];
+function initApiWithOldRelease() {
+  releaseChecks.length = 0;
+  const fetch = (async (input: RequestInfo | URL) => {
+    releaseChecks.push(String(input));
+    const body = { id: 1, productId: "x", versionCode: 0, url: "fw.bin", info: "", isForce: true };
+    return new Response(JSON.stringify(body), { headers: { "content-type": "application/json" } });
+  }) as typeof globalThis.fetch;
+  Api.initWith(
+    { serviceRoot: "http://svc/", fileHostRoot: "http://files/", placeholderImageUrl: "" },
+    { fetch },
+  );
+}
+
+type Rig = ReturnType<typeof makeStickRig>;
+
+/** A connected stick, its engine (paced by fake timers), the image file, and every write in order. */
+async function connected(stickOptions: Parameters<typeof makeStickRig>[0] = {}, imageLength = 160) {
+  const rig: Rig = makeStickRig(stickOptions);
+  const files = new MemoryFiles();
+  registerPlatform({ files });
+  const image = makeImage(imageLength);
+  await files.write(IMAGE_PATH, image);
+  const ota = getOta(rig.device.deviceId);
+  ota.pause = timerPause;
+  const log: string[] = [];
+  const write = rig.central.write.bind(rig.central);
+  vi.spyOn(rig.central, "write").mockImplementation(
+    (characteristic: BleCharacteristic, value: Uint8Array, options: { withoutResponse: boolean }) => {
+      const kind =
+        characteristic.uuid === BLOCK_UUID
+          ? `block ${value[0] + 256 * value[1]}`
+          : characteristic.uuid === IDENTIFY_UUID
+            ? `identify ${value.length}`
+            : `frame ${characteristic.uuid}`;
+      log.push(`${kind}${options.withoutResponse ? "" : " (response)"}`);
+      return write(characteristic, value, options);
+    },
+  );
+  const progress: number[] = [];
+  ota.progressStream.listen((p) => progress.push(p));
+  BlueDeviceModel.getDevice(rig.device, null);
+  await vi.advanceTimersByTimeAsync(100);
+  return { rig, ota, image, log, progress, files };
+}
+
+/** Runs a transfer to its end under fake timers, and no further: what the stick does next is its own. */
+async function transfer(ota: Ota, path = IMAGE_PATH, also?: Promise<void>): Promise<void> {
+  let ended = false;
+  void Promise.all([ota.runOta(path), also]).then(() => {
+    ended = true;
+  });
+  while (!ended) await vi.advanceTimersByTimeAsync(1);
+}
+
+describe("Ota", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetOtaRegistry();
+    initApiWithOldRelease();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  describe("on every connection", () => {
+    it("asks the stick for its version, keeps the first answer and checks the release once", async () => {
+      const versions: number[] = [];
+      const rig = makeStickRig({ firmwareVersion: 0x0105 });
+      registerPlatform({ files: new MemoryFiles() });
+      const ota = getOta(rig.device.deviceId);
+      ota.deviceVersionStream.listen((v) => versions.push(v));
+      initApiWithOldRelease();
+      BlueDeviceModel.getDevice(rig.device, null);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(ota.deviceVersion).toBe(0x0105);
+      expect(ota.device?.name).toBe("KORVALE LIGHT STICK VER2");
+      expect(releaseChecks).toEqual(["http://files/ota/click?productId=KORVALE+LIGHT+STICK+VER2"]);
+
+      // A later value on the same connection is not a new answer.
+      rig.stick.notifications.emit({
+        serviceUuid: "f000ffc0-0451-4000-b000-000000000000",
+        charUuid: IDENTIFY_UUID,
+        value: Uint8Array.of(9, 0),
+      });
+      expect(ota.deviceVersion).toBe(0x0105);
+
+      // A reconnection asks again, and the earlier handler does not answer twice.
+      rig.stick.setInRange(false);
+      rig.stick.setInRange(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(versions).toEqual([0x0105, 0x0105]);
+      expect(releaseChecks).toHaveLength(2);
+    });
+
+    it("a stick that never answers keeps the last version and is not checked", async () => {
+      const rig = makeStickRig();
+      registerPlatform({ files: new MemoryFiles() });
+      const ota = getOta(rig.device.deviceId);
+      ota.deviceVersion = 4;
+      vi.spyOn(rig.stick.notifications, "emit").mockImplementation(() => {});
+      BlueDeviceModel.getDevice(rig.device, null);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(ota.deviceVersion).toBe(4);
+      expect(ota.identifyCharacteristic).not.toBeNull();
+      expect(releaseChecks).toEqual([]);
+    });
+  });
+
+  describe("runOta", () => {
+    it("160 bytes: header, a pause, blocks 0 to 9 each followed by 2 ms, progress to 100", async () => {
+      const { rig, ota, image, log, progress } = await connected();
+      const pauses: number[] = [];
+      ota.pause = (ms) => {
+        pauses.push(ms);
+        log.push(`pause ${ms}`);
+        return timerPause(ms);
+      };
+      ota.progressStream.listen((p) => log.push(`progress ${p}`));
+      log.length = 0;
+      await transfer(ota);
+
+      const blocks = Array.from({ length: 10 }, (_, n) => [`block ${n}`, "pause 2", `progress ${n * 10}`]);
+      expect(log).toEqual(["identify 16 (response)", "pause 100", ...blocks.flat(), "progress 100"]);
+      expect(progress).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+      expect(ota.running).toBe(false);
+      // The stick installs once the central has gone quiet.
+      await vi.advanceTimersByTimeAsync(500);
+      expect(rig.stick.state.value.lastImage).toBe("accepted");
+      expect(rig.stick.lastImageBytes).toEqual(image);
+      expect(rig.stick.state.value.firmwareVersion).toBe(7);
+    });
+
+    it("100 bytes: blocks 0 to 5, then fails at the partial block with progress left at 80", async () => {
+      const { ota, log, progress } = await connected({}, 100);
+      log.length = 0;
+      await transfer(ota);
+      expect(log).toEqual(["identify 16 (response)", ...[0, 1, 2, 3, 4, 5].map((n) => `block ${n}`)]);
+      expect(progress).toEqual([0, 16, 32, 48, 64, 80]);
+      expect(ota.running).toBe(false);
+    });
+
+    it("is running during a transfer, and a second call meanwhile starts nothing", async () => {
+      const { ota, log, progress } = await connected();
+      log.length = 0;
+      const first = ota.runOta(IMAGE_PATH);
+      expect(ota.running).toBe(true);
+      await transfer(ota, IMAGE_PATH, first);
+      expect(log.filter((l) => l.startsWith("identify"))).toHaveLength(1);
+      expect(log.filter((l) => l === "block 0")).toHaveLength(1);
+      expect(progress.filter((p) => p === 100)).toHaveLength(1);
+      expect(ota.running).toBe(false);
+    });
+
+    it("a stick without the firmware service returns at once and writes nothing", async () => {
+      const { ota, log, progress } = await connected({ faults: { noFirmwareService: true } });
+      log.length = 0;
+      let ended = false;
+      void ota.runOta(IMAGE_PATH).then(() => {
+        ended = true;
+      });
+      await Promise.resolve();
+      expect(ended).toBe(true);
+      expect(ota.running).toBe(false);
+      expect(log).toEqual([]);
+      expect(progress).toEqual([]);
+      expect(ota.deviceVersion).toBe(0);
+    });
+
+    it("a drop in the middle stops the transfer and the progress", async () => {
+      const { rig, ota, log, progress } = await connected();
+      log.length = 0;
+      // Header and blocks 0 to 3 get through; the link is gone for block 4.
+      rig.stick.setFaults({ dropAfterWrites: 5 });
+      await transfer(ota);
+      expect(log).toEqual(["identify 16 (response)", "block 0", "block 1", "block 2", "block 3", "block 4"]);
+      expect(progress).toEqual([0, 10, 20, 30]);
+      expect(ota.running).toBe(false);
+      expect(rig.stick.lastImageBytes).toBeNull();
+    });
+
+    it.each([
+      ["larger than 1,048,576 bytes, whose block numbers would wrap", 1_048_576 + 16],
+      ["shorter than its header", 15],
+    ])("an image %s writes nothing", async (_what, length) => {
+      const { ota, log, progress, files } = await connected();
+      await files.write(IMAGE_PATH, makeImage(length));
+      log.length = 0;
+      await transfer(ota);
+      expect(log).toEqual([]);
+      expect(progress).toEqual([]);
+      expect(ota.running).toBe(false);
+    });
+
+    it("a missing file ends the transfer without writing", async () => {
+      const { ota, log } = await connected();
+      log.length = 0;
+      await transfer(ota, "/storage/external/none.bin");
+      expect(log).toEqual([]);
+      expect(ota.running).toBe(false);
+    });
+  });
+});
+
+describe("buildBlock", () => {
+  it("numbers a block low byte first and carries its 16 image bytes", () => {
+    const image = makeImage(16 * 301);
+    const block = buildBlock(image, 300);
+    expect([block[0], block[1]]).toEqual([0x2c, 0x01]);
+    expect(block.subarray(2)).toEqual(image.subarray(4800, 4816));
+    expect(buildBlock(image, 0).subarray(2)).toEqual(image.subarray(0, 16));
+  });
+
+  it("refuses a block that reaches past the end", () => {
+    expect(() => buildBlock(makeImage(100), 6)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,123 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Api } from "../api/api";
+import type { OtaData } from "../api/model";
+import { type LoopbackServer, refusedUrl, startLoopbackServer } from "../platform/http/testing";
+import { dialogs } from "../ui/dialogs";
+import { type OverlayEvent, overlay } from "../ui/overlay";
+import { Ota, setUpdateScreenOpener } from "./ota";
+
+let server: LoopbackServer;
+/** What the release service answers next: a status and a body. */
+let answer: { status: number; body: unknown } = { status: 200, body: {} };
+
+const release = (versionCode: number, isForce: boolean) => ({
+  id: 3,
+  productId: "KORVALE LIGHT STICK VER2",
+  versionCode,
+  url: "korvale-v6.bin",
+  info: "",
+  isForce,
+});
+
+const useHost = (root: string) =>
+  Api.initWith(
+    { serviceRoot: root, fileHostRoot: `${root}ota-host/`, placeholderImageUrl: "" },
+    { connectTimeoutMs: 2000, receiveTimeoutMs: 2000 },
+  );
+
+beforeAll(async () => {
+  server = await startLoopbackServer((_req, res) => {
+    res.writeHead(answer.status, { "content-type": "application/json" });
+    res.end(JSON.stringify(answer.body));
+  });
+});
+afterAll(() => server.close());
+
+let shown: OverlayEvent[];
+let opened: OtaData[];
+let stopRecording = () => {};
+beforeEach(() => {
+  useHost(server.url);
+  overlay.reset();
+  dialogs.reset();
+  shown = [];
+  stopRecording = overlay.events.listen((event) => shown.push(event));
+  opened = [];
+  setUpdateScreenOpener((r) => opened.push(r));
+});
+afterEach(() => stopRecording());
+
+function engine(
+  deviceVersion: number,
+  device: Ota["device"] = { deviceId: "d1", name: "KORVALE LIGHT STICK VER2" },
+) {
+  const ota = new Ota();
+  ota.device = device;
+  ota.deviceVersion = deviceVersion;
+  return ota;
+}
+
+const what = () => ({
+  dialogs: dialogs.dialogs.value.map((d) => d.title),
+  shown: shown.map((e) => ("text" in e && e.text !== undefined ? `${e.type}: ${e.text}` : e.type)),
+});
+
+describe("Ota.check", () => {
+  it.each([
+    ["equal, forced, silent", 6, 6, true, false, [], []],
+    ["equal, forced, asked", 6, 6, true, true, [], ["toast: The firmware is up to date."]],
+    ["older release, asked", 7, 6, true, true, [], ["toast: The firmware is up to date."]],
+    ["newer, not forced, silent", 5, 6, false, false, [], []],
+    ["newer, not forced, asked", 5, 6, false, true, ["Firmware Update Required"], []],
+    ["newer, forced, silent", 5, 6, true, false, ["Firmware Update Required"], []],
+  ])("%s", async (_name, deviceVersion, versionCode, isForce, isShowToast, dialogTitles, messages) => {
+    answer = { status: 200, body: release(versionCode, isForce) };
+    await engine(deviceVersion).check({ isShowToast });
+    const around = isShowToast ? ["loading: Checking OTA", ...messages, "hideLoading"] : messages;
+    expect(what()).toEqual({ dialogs: dialogTitles, shown: around });
+  });
+
+  it.each([
+    ["a 404", async () => ({ status: 404, body: { error: "none" } })],
+    ["a body that is not a release", async () => ({ status: 200, body: [release(9, true)] })],
+  ])("%s is silent after a connection and 'Check OTA failed' when asked", async (_name, make) => {
+    answer = await make();
+    await engine(0).check({ isShowToast: false });
+    expect(what()).toEqual({ dialogs: [], shown: [] });
+    await engine(0).check();
+    expect(what()).toEqual({
+      dialogs: [],
+      shown: ["loading: Checking OTA", "toast: Check OTA failed", "hideLoading"],
+    });
+  });
+
+  it("a host that refuses the connection counts as a failed check", async () => {
+    useHost(await refusedUrl());
+    await engine(0).check();
+    expect(what().shown).toEqual(["loading: Checking OTA", "toast: Check OTA failed", "hideLoading"]);
+  });
+
+  it.each([
+    ["the advertised name", { deviceId: "d1", name: "KORVALE LIGHT STICK VER2" }, "KORVALE+LIGHT+STICK+VER2"],
+    ["the empty text for a stick without a name", { deviceId: "d1" }, ""],
+    ["danver-tessary without a stick", null, "danver-tessary"],
+  ])("asks for the release of %s", async (_name, device, productId) => {
+    answer = { status: 200, body: release(1, false) };
+    await engine(5, device).check({ isShowToast: false });
+    expect(server.seen.at(-1)?.url).toBe(`/ota-host/ota/click?productId=${productId}`);
+  });
+
+  it("UPDATE opens the update screen with the release; the dialog can be dismissed", async () => {
+    answer = { status: 200, body: release(6, true) };
+    await engine(5).check({ isShowToast: false });
+    const [dialog] = dialogs.dialogs.value;
+    expect(dialog).toMatchObject({
+      content:
+        "There are important updates in the latest firmware. Please update it before using your device.",
+      barrierDismissible: true,
+    });
+    expect(dialog.actions.map((a) => a.label)).toEqual(["UPDATE"]);
+    dialog.actions[0].onPress?.();
+    expect(opened.map((r) => [r.versionCode, r.url])).toEqual([[6, "korvale-v6.bin"]]);
+  });
+});

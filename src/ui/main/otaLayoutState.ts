@@ -1,0 +1,133 @@
+import { Api } from "../../api/api";
+import type { OtaData } from "../../api/model";
+import { globalContext } from "../../app/globalContext";
+import { globals } from "../../app/globals";
+import { platform } from "../../platform";
+import type { Files } from "../../platform/files";
+import { type DownloadSink, MemorySink } from "../../platform/http";
+import { type Cancel, ValueStream } from "../../platform/streams";
+import { getOta } from "../../stick/ota";
+
+export interface OtaView {
+  /** The status line. */
+  readonly stateText: string;
+  /** Last transfer progress from the engine, 0 to 100. */
+  readonly progress: number;
+  /** From the start of the download until the transfer ends or the download fails. */
+  readonly installing: boolean;
+}
+
+/**
+ * Where a release's image is stored: the storage directory, "/", and the release's name. A name
+ * that is an absolute path or climbs out with ".." would put the file elsewhere, so it has none.
+ */
+export function firmwareFilePath(directory: string, url: string): string | null {
+  if (url.startsWith("/") || url.startsWith("\\")) return null;
+  if (url.split(/[\\/]/).includes("..")) return null;
+  return `${directory}/${url}`;
+}
+
+/** Keeps the download in memory and writes the file once the whole body is in. */
+class _FileSink implements DownloadSink {
+  private readonly _memory = new MemorySink();
+
+  constructor(
+    private readonly files: Files,
+    private readonly path: string,
+  ) {}
+
+  write(chunk: Uint8Array): void {
+    this._memory.write(chunk);
+  }
+
+  close(): Promise<void> {
+    return this.files.write(this.path, this._memory.bytes());
+  }
+
+  abort(): void {
+    this._memory.abort();
+  }
+}
+
+/** The firmware update screen's logic: download the release, hand it to the engine, follow progress. */
+export class OtaLayoutState {
+  readonly view = new ValueStream<OtaView>({ stateText: "", progress: 0, installing: false });
+  private _progressSubscription: Cancel | null = null;
+  private _shown = false;
+
+  constructor(private readonly release: OtaData) {}
+
+  /** The screen may be left only while nothing is being installed. */
+  get canLeave(): boolean {
+    return !this.view.value.installing;
+  }
+
+  /** The screen opened. */
+  start(): void {
+    this._shown = true;
+    this._patch({ stateText: globalContext().S.update });
+    if (!this.view.value.installing) void this._install();
+  }
+
+  /** The screen closed. */
+  dispose(): void {
+    this._shown = false;
+    this._progressSubscription?.();
+    this._progressSubscription = null;
+  }
+
+  private _patch(patch: Partial<OtaView>): void {
+    // Results that land after the screen closed have nobody to show them to.
+    if (!this._shown) return;
+    const next = { ...this.view.value, ...patch };
+    const now = this.view.value;
+    if (
+      next.stateText === now.stateText &&
+      next.progress === now.progress &&
+      next.installing === now.installing
+    )
+      return;
+    this.view.set(next);
+  }
+
+  private async _install(): Promise<void> {
+    const S = () => globalContext().S;
+    this._patch({ installing: true });
+    let path: string;
+    try {
+      path = await this._download((percent) => this._patch({ stateText: S().downloading(percent) }));
+    } catch (error) {
+      console.warn("firmware download failed", error);
+      this._patch({ installing: false });
+      return;
+    }
+    try {
+      this._patch({ stateText: S().preparing });
+      const device = globals.currentDevice;
+      if (!device) throw new Error("no light stick is linked");
+      const ota = getOta(device.mac);
+      this._progressSubscription?.();
+      this._progressSubscription = ota.progressStream.listen((progress) => this._patch({ progress }));
+      await ota.runOta(path);
+      // Also after a failed transfer: progress then stays below 100 and tells the difference.
+      this._patch({ installing: false, stateText: S().lightStickUpdateFinished });
+    } catch (error) {
+      console.warn("firmware update could not start", error);
+      this._patch({ installing: false });
+    }
+  }
+
+  /** Downloads the release's image into the storage directory and answers the file's path. */
+  private async _download(onPercent: (percent: string) => void): Promise<string> {
+    const files = platform.files;
+    const directory = await files.externalStorageDirectory();
+    const url = this.release.url;
+    const path = firmwareFilePath(directory, url);
+    if (!path) throw new Error(`refused to store a download outside the storage directory: "${url}"`);
+    await Api.download(`files/${url}`, new _FileSink(files, path), (received, total) => {
+      // Without a length the server gives no percentage to show.
+      if (total > 0) onPercent(((received * 100) / total).toFixed(0));
+    });
+    return path;
+  }
+}
