@@ -1,0 +1,86 @@
+import { useState } from "react";
+import { sp, w } from "../../../common/units";
+import { S } from "../../../l10n/s";
+import { dialogs } from "../../dialogs";
+import type { _FactoryLayoutState } from "./factoryState";
+
+function _NumberField({
+  label,
+  onChanged,
+  testId,
+  autoFocus,
+}: {
+  label: string;
+  /** Answers the text the field keeps (digits only). */
+  onChanged: (text: string) => string;
+  testId: string;
+  autoFocus?: boolean;
+}) {
+  const [text, setText] = useState("");
+  return (
+    <label style={{ display: "block", marginBottom: w(24) }}>
+      <span style={{ display: "block", fontSize: sp(30), marginBottom: w(8) }}>{label}</span>
+      <input
+        type="text"
+        inputMode="numeric"
+        pattern="[0-9]*"
+        // biome-ignore lint/a11y/noAutofocus: the dialog exists to type this number
+        autoFocus={autoFocus}
+        data-testid={testId}
+        value={text}
+        onChange={(event) => setText(onChanged(event.target.value))}
+        className="factory-number-field"
+        style={{ fontSize: sp(40), padding: `${w(18)} ${w(24)}`, borderRadius: w(16) }}
+      />
+    </label>
+  );
+}
+
+function _open(content: React.ReactNode, confirm: () => boolean, testId: string): void {
+  const s = S.current;
+  let close = () => {};
+  close = dialogs.show({
+    title: s.edit,
+    content,
+    testId,
+    actions: [
+      { label: s.cancel },
+      {
+        label: s.confirm,
+        primary: true,
+        keepOpen: true,
+        // Not found keeps the dialog open, so staff can correct the number.
+        onPress: () => {
+          if (confirm()) close();
+        },
+      },
+    ],
+  });
+}
+
+/** The ID dialog: searches the channel that was current when it opened. */
+export function openIdDialog(state: _FactoryLayoutState): void {
+  _open(
+    <_NumberField
+      label={S.current.id}
+      onChanged={(t) => state.idTextChanged(t)}
+      testId="id-field"
+      autoFocus
+    />,
+    () => state.confirmId(),
+    "id-dialog",
+  );
+}
+
+/** The row and column dialog: searches every channel of the area. */
+export function openRowColumnDialog(state: _FactoryLayoutState): void {
+  const s = S.current;
+  _open(
+    <>
+      <_NumberField label={s.row} onChanged={(t) => state.rowTextChanged(t)} testId="row-field" autoFocus />
+      <_NumberField label={s.column} onChanged={(t) => state.columnTextChanged(t)} testId="column-field" />
+    </>,
+    () => state.confirmRowColumn(),
+    "row-column-dialog",
+  );
+}

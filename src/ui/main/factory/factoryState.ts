@@ -1,0 +1,162 @@
+import type { SeatPixelItem } from "../../../api/model";
+import { failureText } from "./factoryDeps";
+import { FactoryLoadingState } from "./factoryLoading";
+import {
+  digitsOnly,
+  findById,
+  findByRowColumn,
+  MAX_PIXEL_ID,
+  neighbours,
+  readTypedNumber,
+} from "./seatSearch";
+
+export { type FactoryDeps, type FactoryViews, failureText } from "./factoryDeps";
+export { SELECT_FIRST_AREA_MS } from "./factoryLoading";
+
+/**
+ * The encoder screen's state: what `FactoryLoadingState` loads, plus the seat encoding (moves,
+ * the two searches, Send, Stop and Seats Data). The component only draws it.
+ */
+export class _FactoryLayoutState extends FactoryLoadingState {
+  /** Open ID dialog: the typed ID and the channel it searches. */
+  typedId = 0;
+  idDialogChannel = 0;
+  /** Open row and column dialog. */
+  typedRow = 0;
+  typedColumn = 0;
+
+  // ---- card 3: seat moves and searches ----
+
+  setSelectItem(seat: SeatPixelItem): void {
+    const { previous, next } = neighbours(this.currentArea.seatPixelItem, seat);
+    this.setState(() => {
+      this.currentSeat = seat;
+      this.channelText = String(seat.pixelChannel);
+      this.transmitterText = String(seat.pixelChannel);
+      this.previousSeat = previous;
+      this.nextSeat = next;
+    });
+  }
+
+  /** Moves stay put while the current area has no seats: there is nothing in it to go to. */
+  previous(): void {
+    if (this.currentArea.seatPixelItem.length === 0) return;
+    this.lastMoveBack = true;
+    this.setSelectItem(this.previousSeat);
+  }
+
+  next(): void {
+    if (this.currentArea.seatPixelItem.length === 0) return;
+    this.lastMoveBack = false;
+    this.setSelectItem(this.nextSeat);
+  }
+
+  showEditIdDialog(): void {
+    this.typedId = 0;
+    this.idDialogChannel = this.currentSeat.pixelChannel;
+    this._deps.views.showIdDialog();
+  }
+
+  /** A change of the ID field; answers the digits the field keeps. */
+  idTextChanged(text: string): string {
+    const digits = digitsOnly(text);
+    const value = readTypedNumber(digits);
+    if (value === null) return digits;
+    if (value > MAX_PIXEL_ID) {
+      this.typedId = MAX_PIXEL_ID;
+      this._showError(this._s.max170);
+    } else {
+      this.typedId = value;
+    }
+    return digits;
+  }
+
+  /** OK of the ID dialog; answers whether the dialog may close. */
+  confirmId(): boolean {
+    const seat = findById(this.currentArea, this.typedId, this.idDialogChannel);
+    if (!seat) {
+      this._showError(this._s.notFoundSeat);
+      return false;
+    }
+    this.setSelectItem(seat);
+    return true;
+  }
+
+  showEditDialog(): void {
+    this.typedRow = 0;
+    this.typedColumn = 0;
+    this._deps.views.showRowColumnDialog();
+  }
+
+  rowTextChanged(text: string): string {
+    const digits = digitsOnly(text);
+    this.typedRow = readTypedNumber(digits) ?? this.typedRow;
+    return digits;
+  }
+
+  columnTextChanged(text: string): string {
+    const digits = digitsOnly(text);
+    this.typedColumn = readTypedNumber(digits) ?? this.typedColumn;
+    return digits;
+  }
+
+  /** OK of the row and column dialog; the search covers every channel of the area. */
+  confirmRowColumn(): boolean {
+    const seat = findByRowColumn(this.currentArea, this.typedRow, this.typedColumn);
+    if (!seat) {
+      this._showError(this._s.notFoundSeat);
+      return false;
+    }
+    this.setSelectItem(seat);
+    return true;
+  }
+
+  // ---- card 3: Send, Stop, Seats Data ----
+
+  /**
+   * Writes the current seat into the encoder stick, then reports it burned. The mark goes to the
+   * seat that was sent, even when staff moved on while the report was under way.
+   */
+  async send(): Promise<void> {
+    if (this.currentArea.seatPixelItem.length === 0) return;
+    const { overlay, send, api } = this._deps;
+    overlay.showLoading();
+    const seat = this.currentSeat;
+    const written = await send.sendConcertMode(seat.pixelChannel, seat.pixelId);
+    if (written !== true) {
+      overlay.hideLoading();
+      return;
+    }
+    try {
+      await api.post({
+        tag: this.selectedTag,
+        z: seat.region,
+        x: seat.row,
+        y: seat.column,
+        pixelId: seat.pixelId,
+      });
+      this.setState(() => (seat.isBurn = true));
+      if (this.isShown) overlay.showSuccess("");
+    } catch (error) {
+      // The stick may now hold the seat while the service does not know it; Send again repeats both.
+      console.warn("burn report failed", error);
+      this._showError(failureText(error));
+    }
+    overlay.hideLoading();
+  }
+
+  stop(): void {
+    void this._deps.send.sendConcertModeOff();
+  }
+
+  /** The address of this area on the service's administration site. */
+  get adminAddress(): string {
+    return `${this._deps.serviceRoot()}admin/#/pixel/${this.selectedTag}?area=${this.selectedArea}`;
+  }
+
+  seatsData(): void {
+    console.info(this.adminAddress);
+    if (this.currentArea.seatPixelItem.length > 0) this._deps.views.showSeatsData(this.currentArea);
+    else this._showError(this._s.notData);
+  }
+}

@@ -1,0 +1,56 @@
+import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { dialogs } from "../../dialogs";
+import { MyIcon } from "../../myIcon";
+import { px } from "./factoryStyle";
+
+function _SeatMapViewer({ url, onClose, onSave }: { url: string; onClose: () => void; onSave: () => void }) {
+  return (
+    <div className="factory-viewer" data-testid="seat-map-viewer">
+      <TransformWrapper minScale={1} maxScale={8} centerOnInit>
+        <TransformComponent
+          wrapperStyle={{ width: "100%", height: "100%" }}
+          contentStyle={{ width: "100%", height: "100%" }}
+        >
+          <img
+            src={url}
+            alt=""
+            data-testid="seat-map-picture"
+            draggable={false}
+            className="factory-viewer-picture"
+          />
+        </TransformComponent>
+      </TransformWrapper>
+      <button
+        type="button"
+        className="icon-button factory-viewer-button"
+        aria-label="Close"
+        data-testid="seat-map-close"
+        onClick={onClose}
+        style={{ top: px(5), right: px(5), padding: px(8) }}
+      >
+        <MyIcon glyph="close" size={px(28)} color="#fff" />
+      </button>
+      <button
+        type="button"
+        className="icon-button factory-viewer-button"
+        aria-label="Save"
+        data-testid="seat-map-save"
+        onClick={onSave}
+        style={{ bottom: px(5), right: px(5), padding: px(8) }}
+      >
+        <MyIcon glyph="download" size={px(28)} color="#fff" />
+      </button>
+    </div>
+  );
+}
+
+/** The seat map over the whole screen; it stays open after saving. */
+export function openSeatMapViewer(url: string, save: (url: string) => void): void {
+  let close = () => {};
+  close = dialogs.show({
+    fullScreen: true,
+    testId: "seat-map-dialog",
+    actions: [],
+    content: <_SeatMapViewer url={url} onClose={() => close()} onSave={() => save(url)} />,
+  });
+}

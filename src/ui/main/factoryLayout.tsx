@@ -1,0 +1,68 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { MyApp } from "../../app/myApp";
+import { nav } from "../../app/navigator";
+import { useS } from "../../l10n/sContext";
+import { StatusStrip } from "../statusStrip";
+import { openIdDialog, openRowColumnDialog } from "./factory/editDialogs";
+import { EncodingCard, SendRow } from "./factory/encodingCard";
+import { EventCard } from "./factory/eventCard";
+import { _FactoryLayoutState } from "./factory/factoryState";
+import { px } from "./factory/factoryStyle";
+import { encodePng } from "./factory/pngEncoder";
+import { openSeatMapViewer } from "./factory/seatMapViewer";
+import { TechnicalCard } from "./factory/technicalCard";
+import { TopRow } from "./factory/topRow";
+import { IdListLayout } from "./idListLayout";
+import "./factory/factory.css";
+
+function _makeState(): _FactoryLayoutState {
+  const state: _FactoryLayoutState = new _FactoryLayoutState({
+    setLocale: MyApp.setLocale,
+    encodePng,
+    views: {
+      showIdDialog: () => openIdDialog(state),
+      showRowColumnDialog: () => openRowColumnDialog(state),
+      showSeatMap: (url) => openSeatMapViewer(url, (picture) => void state.saveSeatMap(picture)),
+      showSeatsData: (area) => nav(<IdListLayout seatPixel={area} />),
+    },
+  });
+  return state;
+}
+
+function _FactoryLayout() {
+  // Read so the screen redraws in the new language.
+  useS();
+  const [state] = useState(_makeState);
+  useSyncExternalStore(state.subscribe, () => state.version);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const hasAreas = state.areaList.length > 0;
+  return (
+    <div className="screen" data-testid="factory-layout">
+      <StatusStrip />
+      <div className="factory-page">
+        <TopRow state={state} />
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            gap: px(12),
+            padding: `${px(8)} ${px(12)} ${px(24)}`,
+          }}
+        >
+          <EventCard state={state} />
+          {hasAreas && <TechnicalCard state={state} />}
+          {hasAreas && <EncodingCard state={state} />}
+          {hasAreas && <SendRow state={state} />}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The staff's encoder tool: choose a concert, an encoder and a zone, then encode seat after seat. */
+export function FactoryLayout() {
+  return <_FactoryLayout />;
+}
