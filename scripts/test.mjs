@@ -59,6 +59,8 @@ check("type check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
 check("lint", bin("biome"), ["check", "."]);
 vitest("unit and component tests", ["unit", "dom"]);
 const built = check("production build", bin("vite"), ["build", "--logLevel", "warn"]);
+// Keeps android/ in step with the build and the plugins (offline: copies and updates, builds nothing).
+if (built) check("android project sync", bin("cap"), ["sync", "android"]);
 
 const chromium = findChromium();
 if (!chromium) {

@@ -180,14 +180,19 @@ function _StickCard({ stick, title, id }: { stick: SimulatedLightStick; title: s
 export function StickPanel({
   central,
   sticks,
+  title = "Simulated hardware",
 }: {
   central: SimulatedCentral;
   sticks: { stick: SimulatedLightStick; title: string; id: string }[];
+  /** Says which stick the app talks to (the simulated one unless the address asks for a real one). */
+  title?: string;
 }) {
   const adapter = _useValue(central.adapterState);
   return (
     <aside className="sim-panel" data-testid="stick-panel" aria-label="Simulated light stick">
-      <div className="sim-panel__title">Simulated hardware</div>
+      <div className="sim-panel__title" data-testid="stick-panel-title">
+        {title}
+      </div>
       <_Switch
         label="Phone Bluetooth on"
         checked={adapter === "on"}

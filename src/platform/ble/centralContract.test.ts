@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SimulatedCentral } from "../../sim/simulatedCentral";
+import { SimulatedLightStick } from "../../sim/simulatedLightStick";
+import type { BleCentral, BleCharacteristic, BleDevice } from "./bleCentral";
+import { CapacitorCentral } from "./capacitorCentral";
+import { FakeBleClient, stickServices } from "./fakeBleClient";
+import { uuidFull } from "./uuid";
+
+const STICK = { deviceId: "C4:0A:12:34:56:78", name: "KORVALE LIGHT STICK VER2", data: [0xc4, 0x0a, 0x12] };
+const OTHER = { deviceId: "D8:3B:5A:01:20:7E", name: "Tessary-P10 Encoder", data: [0xd8, 0x3b] };
+const COMPANY = 0x0a5d;
+
+/** One central over a world of two devices, driven the same way whatever the implementation. */
+interface World {
+  readonly central: BleCentral;
+  readonly stick: BleDevice;
+  setInRange(device: BleDevice, inRange: boolean): void;
+  setAdapter(on: boolean): void;
+  /** What reached the stick's command characteristic, in order. */
+  frames(): number[][];
+  /** The stick notifies a new battery level. */
+  notifyBattery(level: number): void;
+}
+
+function simulatedWorld(): World {
+  const make = (d: typeof STICK) =>
+    new SimulatedLightStick({
+      deviceId: d.deviceId,
+      name: d.name,
+      manufacturer: { companyId: COMPANY, data: Uint8Array.from(d.data) },
+      battery: 76,
+      faults: { noFirmwareService: true },
+    });
+  const sticks = [make(STICK), make(OTHER)];
+  const central = new SimulatedCentral(sticks);
+  const find = (device: BleDevice) => sticks.find((s) => s.deviceId === device.deviceId)!;
+  return {
+    central,
+    stick: { deviceId: STICK.deviceId },
+    setInRange: (device, inRange) => find(device).setInRange(inRange),
+    setAdapter: (on) => central.setAdapter(on),
+    frames: () => sticks[0].frames.map((f) => [...f]),
+    notifyBattery: (level) => sticks[0].setBattery(level),
+  };
+}
+
+function capacitorWorld(): World {
+  const client = new FakeBleClient();
+  for (const d of [STICK, OTHER]) {
+    client.add({
+      deviceId: d.deviceId,
+      localName: d.name,
+      manufacturerData: { [COMPANY]: d.data },
+      services: stickServices(),
+      readValues: { [uuidFull("2a19")]: [76] },
+    });
+  }
+  return {
+    central: new CapacitorCentral(client),
+    stick: { deviceId: STICK.deviceId },
+    setInRange: (device, inRange) => client.setInRange(device.deviceId, inRange),
+    setAdapter: (on) => client.setEnabled(on),
+    frames: () => client.writes.filter((w) => w.characteristic === uuidFull("fff2")).map((w) => w.bytes),
+    notifyBattery: (level) => client.notify(STICK.deviceId, uuidFull("2a19"), [level]),
+  };
+}
+
+/** Long enough for either central to connect, reconnect or retry. */
+const settle = () => vi.advanceTimersByTimeAsync(3000);
+
+const characteristic = (serviceUuid: string, uuid: string): BleCharacteristic => ({
+  deviceId: STICK.deviceId,
+  serviceUuid,
+  uuid,
+  properties: { read: true, write: true, writeWithoutResponse: true, notify: true, indicate: false },
+});
+
+describe.each([
+  ["SimulatedCentral", simulatedWorld],
+  ["CapacitorCentral", capacitorWorld],
+])("%s keeps the central's contract", (_name, makeWorld) => {
+  let world: World;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    world = makeWorld();
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("scans every device in range once, with name and manufacturer bytes, and stops at its time-out", async () => {
+    const { central } = world;
+    expect(central.adapterState.value).toBe("on");
+    world.setInRange({ deviceId: OTHER.deviceId }, false);
+    await central.startScan({ timeoutMs: 20_000 });
+    expect(central.isScanning.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(400);
+    world.setInRange({ deviceId: OTHER.deviceId }, true);
+    await vi.advanceTimersByTimeAsync(400);
+    const seen = central.scanResults.value.map((r) => ({
+      id: r.device.deviceId,
+      name: r.advertisedName,
+      data: [...(r.manufacturerData.get(COMPANY) ?? [])],
+    }));
+    expect(seen).toEqual([
+      { id: STICK.deviceId, name: STICK.name, data: STICK.data },
+      { id: OTHER.deviceId, name: OTHER.name, data: OTHER.data },
+    ]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(central.isScanning.value).toBe(false);
+
+    await central.startScan({ timeoutMs: 20_000 });
+    expect(central.scanResults.value).toEqual([]);
+    await central.stopScan();
+    expect(central.isScanning.value).toBe(false);
+  });
+
+  it("refuses to scan while the adapter is off", async () => {
+    world.setAdapter(false);
+    await settle();
+    expect(world.central.adapterState.value).toBe("off");
+    await expect(world.central.startScan({ timeoutMs: 20_000 })).rejects.toThrow();
+    expect(world.central.isScanning.value).toBe(false);
+  });
+
+  it("connects automatically, again after a drop and after the adapter comes back on", async () => {
+    const { central, stick } = world;
+    const states: string[] = [];
+    central.connectionState(stick).listen((s) => states.push(s));
+    await central.connect(stick);
+    await settle();
+    expect(central.connectedDevices().map((d) => d.deviceId)).toEqual([STICK.deviceId]);
+
+    world.setInRange(stick, false);
+    await settle();
+    expect(central.connectedDevices()).toEqual([]);
+    world.setInRange(stick, true);
+    await settle();
+
+    world.setAdapter(false);
+    await settle();
+    world.setAdapter(true);
+    await settle();
+    expect(states).toEqual([
+      "disconnected",
+      "connected",
+      "disconnected",
+      "connected",
+      "disconnected",
+      "connected",
+    ]);
+  });
+
+  it("stays disconnected after a disconnect through the central", async () => {
+    const { central, stick } = world;
+    await central.connect(stick);
+    await settle();
+    await central.disconnect(stick);
+    world.setInRange(stick, false);
+    world.setInRange(stick, true);
+    await settle();
+    expect(central.connectionState(stick).value).toBe("disconnected");
+    expect(central.connectedDevices()).toEqual([]);
+  });
+
+  it("discovers the stick's services in the short UUID form", async () => {
+    await world.central.connect(world.stick);
+    await settle();
+    const services = await world.central.discoverServices(world.stick);
+    expect(services.map((s) => [s.uuid, s.characteristics.map((c) => c.uuid)])).toEqual([
+      ["fff0", ["fff1", "fff2"]],
+      ["180f", ["2a19"]],
+    ]);
+    expect(services[0].characteristics[1]).toMatchObject({ serviceUuid: "fff0", deviceId: STICK.deviceId });
+  });
+
+  it("carries out writes in issue order, reads, and delivers notifications once enabled", async () => {
+    const { central, stick } = world;
+    await central.connect(stick);
+    await settle();
+    const command = characteristic("fff0", "fff2");
+    const battery = characteristic("180f", "2a19");
+    const received: number[][] = [];
+    central.onValueReceived(battery).listen((v) => received.push([...v]));
+
+    world.notifyBattery(40);
+    const frame = Uint8Array.of(0x67, 0x66, 0x01, 0x01);
+    const writes = [
+      central.write(command, frame, { withoutResponse: true }),
+      central.write(command, Uint8Array.of(0x67, 0x66, 0x01, 0x02), { withoutResponse: true }),
+      central.write(command, Uint8Array.of(0x67, 0x66, 0x01, 0x03), { withoutResponse: true }),
+    ];
+    // The central took its own copy when the write was issued.
+    frame[3] = 0x09;
+    const notifying = central.setNotify(battery, true);
+    const read = central.read(battery);
+    await Promise.all([...writes, notifying]);
+    await expect(read).resolves.toEqual(Uint8Array.of(40));
+    world.notifyBattery(41);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(world.frames()).toEqual([
+      [0x67, 0x66, 0x01, 0x01],
+      [0x67, 0x66, 0x01, 0x02],
+      [0x67, 0x66, 0x01, 0x03],
+    ]);
+    // The level notified before notifications were on arrives only through the read.
+    expect(received).toEqual([[40], [41]]);
+  });
+
+  it("fails GATT operations on a device that is not connected, and goes on with the next", async () => {
+    const { central, stick } = world;
+    const command = characteristic("fff0", "fff2");
+    await expect(central.write(command, Uint8Array.of(1), { withoutResponse: true })).rejects.toThrow();
+    await central.connect(stick);
+    await settle();
+    await central.write(command, Uint8Array.of(0x67, 0x66, 0x01, 0x04), { withoutResponse: true });
+    expect(world.frames()).toEqual([[0x67, 0x66, 0x01, 0x04]]);
+  });
+});

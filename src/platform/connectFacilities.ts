@@ -1,0 +1,62 @@
+import { BleClient, BluetoothLe } from "@capacitor-community/bluetooth-le";
+import type { BleCentral } from "./ble/bleCentral";
+import { CapacitorCentral } from "./ble/capacitorCentral";
+import { CapacitorDeviceInfo, type DeviceInfo, FixedDeviceInfo } from "./deviceInfo";
+import {
+  blePermissionsGranted,
+  CapacitorPermissions,
+  type PermissionPlugin,
+  type Permissions,
+  type SimulatedPermission,
+  SimulatedPermissions,
+} from "./permissions";
+
+/** The facilities that finding and connecting a stick run on. */
+export interface ConnectFacilities {
+  readonly ble: BleCentral;
+  readonly permissions: Permissions;
+  readonly deviceInfo: DeviceInfo;
+}
+
+/** The phone: its radio through the BLE plugin, whose permission aliases also serve the scan screen. */
+export function phoneConnectFacilities(): ConnectFacilities {
+  const deviceInfo = new CapacitorDeviceInfo();
+  // Every Capacitor plugin answers the standard permission calls for the aliases it declares.
+  const permissions = new CapacitorPermissions(
+    BluetoothLe as unknown as PermissionPlugin,
+    BleClient,
+    deviceInfo,
+  );
+  const ble = new CapacitorCentral(BleClient, {
+    mayInitialize: () => blePermissionsGranted(permissions, deviceInfo),
+  });
+  return { ble, permissions, deviceInfo };
+}
+
+function _permission(value: string | null): SimulatedPermission {
+  return value === "refused" || value === "ask" ? value : "granted";
+}
+
+/**
+ * The browser demo: the simulated stick unless the address asks for a real one (`ble=real`, over
+ * Web Bluetooth). `permissions` and `location` (granted, refused or ask) and `sdk` play the phone's
+ * side of the scan screen.
+ */
+export function browserConnectFacilities(
+  params: URLSearchParams,
+  simulated: BleCentral,
+): ConnectFacilities & { readonly realStick: boolean } {
+  const realStick = params.get("ble") === "real";
+  const nearby = _permission(params.get("permissions"));
+  const sdk = Number(params.get("sdk"));
+  return {
+    realStick,
+    ble: realStick ? new CapacitorCentral(BleClient, { web: true }) : simulated,
+    permissions: new SimulatedPermissions({
+      bluetoothScan: nearby,
+      bluetoothConnect: nearby,
+      locationWhenInUse: _permission(params.get("location")),
+    }),
+    deviceInfo: new FixedDeviceInfo(Number.isInteger(sdk) && sdk > 0 ? sdk : 34),
+  };
+}

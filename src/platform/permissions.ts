@@ -1,0 +1,149 @@
+import type { PermissionState } from "@capacitor/core";
+import type { BleClientInterface } from "@capacitor-community/bluetooth-le";
+import type { DeviceInfo } from "./deviceInfo";
+
+/** The runtime permissions scanning for a stick needs. */
+export type PermissionName = "bluetoothScan" | "bluetoothConnect" | "locationWhenInUse";
+export type PermissionStatus = "granted" | "denied";
+export type PermissionAnswers = Partial<Record<PermissionName, PermissionStatus>>;
+
+/** Reads and requests runtime permissions, and opens the app's page in the system settings. */
+export interface Permissions {
+  status(permission: PermissionName): Promise<PermissionStatus>;
+  /** Asks for all of them in one system prompt; answers the status of each afterwards. */
+  request(permissions: readonly PermissionName[]): Promise<PermissionAnswers>;
+  openAppSettings(): Promise<void>;
+}
+
+declare module "./index" {
+  interface Platform {
+    permissions: Permissions;
+  }
+}
+
+/** Android 12: scan and connect became runtime permissions, and scanning stopped needing location. */
+export const NEARBY_DEVICES_SDK = 31;
+
+/** Capacitor's own permission calls, which every native plugin answers for the aliases it declares. */
+export interface PermissionPlugin {
+  checkPermissions(): Promise<Record<string, PermissionState>>;
+  requestPermissions(options: { permissions: string[] }): Promise<Record<string, PermissionState>>;
+}
+
+const _ALIASES: Record<PermissionName, readonly string[]> = {
+  bluetoothScan: ["BLUETOOTH_SCAN"],
+  bluetoothConnect: ["BLUETOOTH_CONNECT"],
+  // Scanning below Android 12 needs fine location; coarse is asked with it, as the system expects.
+  locationWhenInUse: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"],
+};
+
+/** The alias whose state decides the permission. */
+const _DECIDING: Record<PermissionName, string> = {
+  bluetoothScan: "BLUETOOTH_SCAN",
+  bluetoothConnect: "BLUETOOTH_CONNECT",
+  locationWhenInUse: "ACCESS_FINE_LOCATION",
+};
+
+const _isBluetooth = (permission: PermissionName) =>
+  permission === "bluetoothScan" || permission === "bluetoothConnect";
+
+/**
+ * The phone's permissions through the BLE plugin, which declares every alias involved. Below
+ * Android 12 scan and connect are granted at install time, and the system does not know them as
+ * runtime permissions at all, so they are reported granted there.
+ */
+export class CapacitorPermissions implements Permissions {
+  constructor(
+    private readonly plugin: PermissionPlugin,
+    private readonly settings: Pick<BleClientInterface, "openAppSettings">,
+    private readonly deviceInfo: DeviceInfo,
+  ) {}
+
+  private async _installTime(permission: PermissionName): Promise<boolean> {
+    return _isBluetooth(permission) && (await this.deviceInfo.androidSdkLevel()) < NEARBY_DEVICES_SDK;
+  }
+
+  async status(permission: PermissionName): Promise<PermissionStatus> {
+    if (await this._installTime(permission)) return "granted";
+    const states = await this.plugin.checkPermissions();
+    return states[_DECIDING[permission]] === "granted" ? "granted" : "denied";
+  }
+
+  async request(permissions: readonly PermissionName[]): Promise<PermissionAnswers> {
+    const answers: PermissionAnswers = {};
+    const asked: PermissionName[] = [];
+    for (const permission of permissions) {
+      if (await this._installTime(permission)) answers[permission] = "granted";
+      else asked.push(permission);
+    }
+    if (asked.length === 0) return answers;
+    const states = await this.plugin.requestPermissions({
+      permissions: [...new Set(asked.flatMap((p) => _ALIASES[p]))],
+    });
+    for (const permission of asked) {
+      answers[permission] = states[_DECIDING[permission]] === "granted" ? "granted" : "denied";
+    }
+    return answers;
+  }
+
+  openAppSettings(): Promise<void> {
+    return this.settings.openAppSettings();
+  }
+}
+
+/**
+ * Whether the BLE plugin can start without a system prompt: its start-up asks for scan and connect
+ * from Android 12 on and for location below it, and must not race the scan screen's own requests.
+ */
+export async function blePermissionsGranted(
+  permissions: Permissions,
+  deviceInfo: DeviceInfo,
+): Promise<boolean> {
+  const needed: PermissionName[] =
+    (await deviceInfo.androidSdkLevel()) >= NEARBY_DEVICES_SDK
+      ? ["bluetoothScan", "bluetoothConnect"]
+      : ["locationWhenInUse"];
+  const states = await Promise.all(needed.map((p) => permissions.status(p)));
+  return states.every((s) => s === "granted");
+}
+
+/**
+ * How a simulated permission behaves: already granted; refused (a request answers denied); or not
+ * yet granted, and granted when asked.
+ */
+export type SimulatedPermission = "granted" | "refused" | "ask";
+
+/** Permissions of the browser demo and tests: each one configured, every request and settings visit recorded. */
+export class SimulatedPermissions implements Permissions {
+  readonly requests: PermissionName[][] = [];
+  settingsOpened = 0;
+  private readonly _status: Record<PermissionName, PermissionStatus>;
+
+  constructor(private readonly config: Partial<Record<PermissionName, SimulatedPermission>> = {}) {
+    const initial = (p: PermissionName): PermissionStatus =>
+      (config[p] ?? "granted") === "granted" ? "granted" : "denied";
+    this._status = {
+      bluetoothScan: initial("bluetoothScan"),
+      bluetoothConnect: initial("bluetoothConnect"),
+      locationWhenInUse: initial("locationWhenInUse"),
+    };
+  }
+
+  async status(permission: PermissionName): Promise<PermissionStatus> {
+    return this._status[permission];
+  }
+
+  async request(permissions: readonly PermissionName[]): Promise<PermissionAnswers> {
+    this.requests.push([...permissions]);
+    const answers: PermissionAnswers = {};
+    for (const permission of permissions) {
+      if ((this.config[permission] ?? "granted") !== "refused") this._status[permission] = "granted";
+      answers[permission] = this._status[permission];
+    }
+    return answers;
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}

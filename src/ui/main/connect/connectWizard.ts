@@ -1,0 +1,61 @@
+import { globals } from "../../../app/globals";
+import { ValueStream } from "../../../platform/streams";
+import { SendTools } from "../../../stick/sendTools";
+import { ConnectController } from "./connectController";
+import { FindBlueController } from "./findBlueController";
+
+/** The wizard's pages, in the order of `pageIndex`. */
+export const WizardPage = { prepare: 0, find: 1, confirm: 2, failure: 3 } as const;
+export type WizardPage = (typeof WizardPage)[keyof typeof WizardPage];
+
+/** How long the find page scans for a stick. */
+export const SCAN_TIMEOUT_MS = 20_000;
+
+/**
+ * The connection wizard's page flow. The find and confirm pages keep their own state and register
+ * their actions in the two controllers; the wizard only moves between pages and triggers them.
+ */
+export class ConnectWizard {
+  readonly pageIndex = new ValueStream<WizardPage>(WizardPage.prepare);
+  readonly findController = new FindBlueController();
+  readonly connectController = new ConnectController();
+
+  /** `close` pops the wizard, which shows the home screen again. */
+  constructor(private readonly close: () => void) {}
+
+  /** "Next" on the preparation page: look for the stick. */
+  startFinding(): void {
+    this.pageIndex.set(WizardPage.find);
+    this.findController.start();
+  }
+
+  /** "Next" on the find page, once a stick was found: confirm it by color. */
+  startConfirming(): void {
+    this.pageIndex.set(WizardPage.confirm);
+    this.connectController.start();
+  }
+
+  /** "Try Again" on the confirm page. */
+  retryFromConfirm(): void {
+    this.connectController.stop();
+    this.pageIndex.set(WizardPage.prepare);
+  }
+
+  /** "Connected": the holder saw the same color on the stick and the screen. */
+  confirmConnected(): void {
+    this.connectController.stop();
+    void SendTools.sendConnect();
+    this.close();
+    globals.homeRefresh?.();
+  }
+
+  /** The scan ended, or could not start, without a match. */
+  showFailure(): void {
+    this.pageIndex.set(WizardPage.failure);
+  }
+
+  /** "Try Again" on the failure page. */
+  retryFromFailure(): void {
+    this.pageIndex.set(WizardPage.prepare);
+  }
+}

@@ -1,0 +1,63 @@
+import { useEffect, useState } from "react";
+import { sp, w } from "../../../common/units";
+import { useS } from "../../../l10n/sContext";
+import { useValue } from "../../overlayView";
+import { _SubTitle, PrimaryButton, TitleText } from "../../sharedControls";
+import { ConnectedModel, TEST_COLORS } from "./connectedModel";
+import type { ConnectWizard } from "./connectWizard";
+import { FittedPicture, Gap, Space } from "./wizardParts";
+
+/** Page 2: the stick and the screen cycle the test colors; the holder says whether they match. */
+export function ConnectedView({ wizard }: { wizard: ConnectWizard }) {
+  const s = useS();
+  const [model] = useState(() => new ConnectedModel(wizard));
+  useEffect(() => model.attach(), [model]);
+  const pictureIndex = useValue(model.pictureIndex);
+  return (
+    <>
+      <TitleText text={s.connectTitle1} />
+      <Space size={40} />
+      <Gap />
+      {/* All three stay loaded so a step never waits for its picture. */}
+      {TEST_COLORS.map(({ picture }, index) => (
+        <FittedPicture
+          key={picture}
+          src={picture}
+          height={w(1000)}
+          testId={index === pictureIndex ? "test-picture" : undefined}
+          style={index === pictureIndex ? undefined : { display: "none" }}
+        />
+      ))}
+      <Gap />
+      <_SubTitle text={s.connectTitleSub4} />
+      <Gap />
+      <div style={{ flex: "none", display: "flex", gap: w(20) }}>
+        <button
+          type="button"
+          data-testid="confirm-try-again"
+          onClick={() => wizard.retryFromConfirm()}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: `${w(2)} solid var(--primary)`,
+            borderRadius: w(100),
+            background: "transparent",
+            color: "var(--primary)",
+            fontSize: sp(30),
+            padding: `${w(24)} ${w(24)}`,
+            cursor: "pointer",
+          }}
+        >
+          {s.tryAgain}
+        </button>
+        <PrimaryButton
+          text={s.connected}
+          testId="confirm-connected"
+          buttonInsets={`${w(24)} ${w(24)}`}
+          style={{ flex: 1, minWidth: 0 }}
+          onPressed={() => wizard.confirmConnected()}
+        />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+import { w } from "../../../common/units";
+import { useS } from "../../../l10n/sContext";
+import { PrimaryButton, TitleText } from "../../sharedControls";
+import type { ConnectWizard } from "./connectWizard";
+import { InstructionBlock } from "./instructionBlock";
+import { FittedPicture, Gap, Space } from "./wizardParts";
+
+/** Page 3: no stick was found. */
+export function FailurePage({ wizard }: { wizard: ConnectWizard }) {
+  const s = useS();
+  return (
+    <>
+      <TitleText text={s.connectionFailed} />
+      <Space size={40} />
+      <Gap />
+      <FittedPicture src="assets/images/connectFail.png" height={w(320)} style={{ width: w(320) }} />
+      <Gap />
+      <InstructionBlock />
+      <Gap />
+      <PrimaryButton
+        text={s.tryAgain}
+        testId="failure-try-again"
+        style={{ width: "100%", flex: "none" }}
+        onPressed={() => wizard.retryFromFailure()}
+      />
+    </>
+  );
+}

@@ -1,0 +1,38 @@
+import { useEffect, useState } from "react";
+import { w } from "../../../common/units";
+import { useS } from "../../../l10n/sContext";
+import { useValue } from "../../overlayView";
+import { _SubTitle, PrimaryButton, TitleText } from "../../sharedControls";
+import type { ConnectWizard } from "./connectWizard";
+import { FindBlueModel } from "./findBlueModel";
+import { openFactoryLayout } from "./openFactoryLayout";
+import { FittedPicture, Gap, Space } from "./wizardParts";
+
+/** Page 1: scans for the stick while showing how to put it in Bluetooth mode. */
+export function FindBlueView({ wizard }: { wizard: ConnectWizard }) {
+  const s = useS();
+  const [model] = useState(() => new FindBlueModel(wizard, openFactoryLayout));
+  useEffect(() => model.attach(), [model]);
+  const found = useValue(model.found);
+  return (
+    <>
+      <TitleText text={s.connectTitle1} />
+      <Space size={40} />
+      <Gap />
+      <FittedPicture src="assets/images/doublePress.gif" height={w(1000)} />
+      <Gap />
+      <_SubTitle text={s.connectTap1} />
+      <Gap />
+      <div style={{ flex: "none", height: w(120), display: "flex", alignItems: "center" }}>
+        {found && (
+          <PrimaryButton
+            text={s.next}
+            testId="find-next"
+            style={{ width: "100%" }}
+            onPressed={() => wizard.startConfirming()}
+          />
+        )}
+      </div>
+    </>
+  );
+}

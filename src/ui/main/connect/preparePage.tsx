@@ -1,0 +1,28 @@
+import { h } from "../../../common/units";
+import { useS } from "../../../l10n/sContext";
+import { PrimaryButton, TitleText } from "../../sharedControls";
+import type { ConnectWizard } from "./connectWizard";
+import { InstructionBlock } from "./instructionBlock";
+import { FittedPicture, Gap, Space } from "./wizardParts";
+
+/** Page 0: how to get the stick ready. */
+export function PreparePage({ wizard }: { wizard: ConnectWizard }) {
+  const s = useS();
+  return (
+    <>
+      <TitleText text={s.connectTitle1} />
+      <Space size={40} />
+      <Gap />
+      <FittedPicture src="assets/images/light.png" height={h(1000)} />
+      <Gap />
+      <InstructionBlock />
+      <Gap />
+      <PrimaryButton
+        text={s.next}
+        testId="prepare-next"
+        style={{ width: "100%", flex: "none" }}
+        onPressed={() => wizard.startFinding()}
+      />
+    </>
+  );
+}

@@ -1,0 +1,48 @@
+import { useState } from "react";
+import { globalContext } from "../../app/globalContext";
+import { w } from "../../common/units";
+import { useS } from "../../l10n/sContext";
+import { useValue } from "../overlayView";
+import { MyAppBar } from "../sharedControls";
+import { ConnectedView } from "./connect/connectedView";
+import { ConnectWizard, WizardPage } from "./connect/connectWizard";
+import { FailurePage } from "./connect/failurePage";
+import { FindBlueView } from "./connect/findBlueView";
+import { PreparePage } from "./connect/preparePage";
+import { WizardPageView } from "./connect/wizardParts";
+
+/**
+ * The connection wizard: preparation, finding the stick, confirming it by color, and failure. All
+ * four pages live as long as the wizard and keep their state while another one is shown.
+ */
+export function ConnectLayout() {
+  const s = useS();
+  const [wizard] = useState(() => new ConnectWizard(() => globalContext().pop()));
+  const pageIndex = useValue(wizard.pageIndex);
+  return (
+    <div className="screen" data-testid="connect-layout" data-page-index={pageIndex}>
+      <MyAppBar title={s.connectionOfLightStick} />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          padding: w(50),
+          paddingBottom: `calc(${w(50)} + env(safe-area-inset-bottom, 0px))`,
+        }}
+      >
+        <WizardPageView shown={pageIndex === WizardPage.prepare} testId="wizard-prepare">
+          <PreparePage wizard={wizard} />
+        </WizardPageView>
+        <WizardPageView shown={pageIndex === WizardPage.find} testId="wizard-find">
+          <FindBlueView wizard={wizard} />
+        </WizardPageView>
+        <WizardPageView shown={pageIndex === WizardPage.confirm} testId="wizard-confirm">
+          <ConnectedView wizard={wizard} />
+        </WizardPageView>
+        <WizardPageView shown={pageIndex === WizardPage.failure} testId="wizard-failure">
+          <FailurePage wizard={wizard} />
+        </WizardPageView>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,201 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type OpenOptions, pageNames, type Stack, startStack } from "./harness";
+
+interface Korvale {
+  nav(element: unknown): void;
+  createElement(type: unknown): unknown;
+  ConnectMainLayout: unknown;
+  stick: {
+    setInRange(inRange: boolean): void;
+    setFaults(faults: { noFirmwareService: boolean }): void;
+    frames: unknown[];
+    state: { value: { confirmed: boolean; testColor: number | null } };
+  };
+  globals: { currentDevice: { connectionState: { value: string } | null } | null };
+  platform: { permissions: { settingsOpened: number; requests: string[][] } };
+}
+
+type Korvaled = Window & { __korvale: Korvale };
+
+/** The home screen after the splash, with the scan screen pushed above it as the menu would. */
+async function openScanScreen(stack: Stack, options: OpenOptions = {}) {
+  const opened = await stack.open({ clock: true, ...options });
+  const { page } = opened;
+  await page.getByTestId("launch-layout").waitFor();
+  // The splash sets its timer once it has drawn; on a busy machine that may follow the first step.
+  for (let step = 0; step < 40 && (await page.getByTestId("home").count()) === 0; step++) {
+    await page.clock.runFor(step === 0 ? 2100 : 100);
+  }
+  await page.getByTestId("home").waitFor();
+  await page.evaluate(() => {
+    const k = (window as unknown as Korvaled).__korvale;
+    // Keeps the firmware check, and the update it may force, out of these flows.
+    k.stick.setFaults({ noFirmwareService: true });
+    k.nav(k.createElement(k.ConnectMainLayout));
+  });
+  await page.getByTestId("connect-main-layout").waitFor();
+  return opened;
+}
+
+/** From the scan screen to the find page with the stick linked. */
+async function findStick(page: Page) {
+  await page.getByTestId("connect-light-stick").click();
+  await page.getByTestId("connect-layout").waitFor();
+  await page.getByTestId("prepare-next").click();
+  await page.getByTestId("wizard-find").and(page.locator("[data-shown=true]")).waitFor();
+  await page.clock.runFor(400);
+  await page.getByTestId("find-next").waitFor();
+}
+
+const shownPage = (page: Page) => page.getByTestId("connect-layout").getAttribute("data-page-index");
+const picture = (page: Page) => page.getByTestId("test-picture").getAttribute("src");
+const stickShows = (page: Page) => page.getByTestId("sim-stick-status").textContent();
+
+describe("connecting a stick", () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ service: true });
+  });
+  afterAll(() => stack.close());
+
+  it("goes through the whole wizard to Connected and back home with the stick linked", async () => {
+    const { page, errors } = await openScanScreen(stack);
+    // The instruction video shows once the player has its first frame.
+    await page.locator("[data-testid=connect-video][data-ready=true]").waitFor();
+    await page.screenshot({ path: "test-results/connect-scan-screen.png" });
+    await page.getByTestId("connect-light-stick").click();
+    await page.getByTestId("connect-layout").waitFor();
+    // The wizard took the scan screen's place.
+    expect(await pageNames(page)).toEqual(["Home", "ConnectLayout"]);
+    expect(await page.getByText("Connection of Light Stick").isVisible()).toBe(true);
+    await page.screenshot({ path: "test-results/connect-wizard-prepare.png" });
+
+    await page.getByTestId("prepare-next").click();
+    expect(await page.getByTestId("find-next").count()).toBe(0);
+    await page.clock.runFor(400);
+    await page.getByTestId("find-next").waitFor();
+    await expect.poll(() => page.getByTestId("sim-stick-connection").textContent()).toBe("Connected");
+    await page.screenshot({ path: "test-results/connect-wizard-find.png" });
+
+    await page.getByTestId("find-next").click();
+    expect(await shownPage(page)).toBe("2");
+    expect(await picture(page)).toBe("assets/images/ledRed.jpg");
+    await page.clock.runFor(1000);
+    await expect.poll(() => picture(page)).toBe("assets/images/ledGreen.jpg");
+    await expect.poll(() => stickShows(page)).toBe("Test color green");
+    await page.clock.runFor(1000);
+    await expect.poll(() => stickShows(page)).toBe("Test color blue");
+    expect(await picture(page)).toBe("assets/images/ledBlue.jpg");
+    await page.screenshot({ path: "test-results/connect-wizard-confirm.png" });
+
+    await page.getByTestId("confirm-connected").click();
+    expect(await pageNames(page)).toEqual(["Home"]);
+    await page.clock.runFor(100);
+    const linked = await page.evaluate(() => {
+      const k = (window as unknown as Korvaled).__korvale;
+      return {
+        connection: k.globals.currentDevice?.connectionState?.value,
+        confirmed: k.stick.state.value.confirmed,
+      };
+    });
+    expect(linked).toEqual({ connection: "connected", confirmed: true });
+    expect(errors).toEqual([]);
+  });
+
+  it("shows the failure page when no stick is in range for 20 s, and Try Again starts over", async () => {
+    const { page, errors } = await openScanScreen(stack);
+    await page.evaluate(() => (window as unknown as Korvaled).__korvale.stick.setInRange(false));
+    await page.getByTestId("connect-light-stick").click();
+    await page.getByTestId("prepare-next").click();
+    await page.clock.runFor(19_900);
+    expect(await shownPage(page)).toBe("1");
+    await page.clock.runFor(200);
+    await expect.poll(() => shownPage(page)).toBe("3");
+    expect(await page.getByText("LIGHT STICK connection failed").isVisible()).toBe(true);
+    await page.screenshot({ path: "test-results/connect-wizard-failure.png" });
+
+    await page.getByTestId("failure-try-again").click();
+    expect(await shownPage(page)).toBe("0");
+    await page.evaluate(() => (window as unknown as Korvaled).__korvale.stick.setInRange(true));
+    await page.getByTestId("prepare-next").click();
+    await page.clock.runFor(400);
+    await page.getByTestId("find-next").waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("Try Again on the confirm page goes back to preparation and the cycle restarts at the first picture", async () => {
+    const { page, errors } = await openScanScreen(stack);
+    await findStick(page);
+    await page.getByTestId("find-next").click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => picture(page)).toBe("assets/images/ledGreen.jpg");
+    await page.getByTestId("confirm-try-again").click();
+    expect(await shownPage(page)).toBe("0");
+    await page.getByTestId("prepare-next").click();
+    await page.clock.runFor(400);
+    await page.getByTestId("find-next").click();
+    expect(await picture(page)).toBe("assets/images/ledRed.jpg");
+    await page.clock.runFor(1000);
+    await expect.poll(() => stickShows(page)).toBe("Test color green");
+    expect(errors).toEqual([]);
+  });
+
+  it("the system back action closes the wizard to the home page and ends the color cycle", async () => {
+    const { page, errors } = await openScanScreen(stack);
+    await findStick(page);
+    await page.getByTestId("find-next").click();
+    await page.clock.runFor(1000);
+    await page.goBack();
+    await expect.poll(() => pageNames(page)).toEqual(["Home"]);
+    const frames = () => page.evaluate(() => (window as unknown as Korvaled).__korvale.stick.frames.length);
+    const before = await frames();
+    await page.clock.runFor(3000);
+    expect(await frames()).toBe(before);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [
+      "permissions=refused",
+      "nearbyDevices",
+      "Nearby Devices Permission Required",
+      "Permission to scan nearby devices",
+    ],
+    ["sdk=30&location=refused", "location", "Location Permission Required", "On Android versions below 12"],
+  ])("with %s the scan screen explains the refusal and stays", async (query, dialog, title, message) => {
+    const { page, errors } = await openScanScreen(stack, { query });
+    await page.getByTestId("connect-light-stick").click();
+    const shown = page.getByTestId(`${dialog}-dialog`);
+    await shown.waitFor();
+    expect(await shown.getByText(title).isVisible()).toBe(true);
+    expect(await shown.getByText(message).isVisible()).toBe(true);
+    expect(await shown.getByRole("button").allTextContents()).toEqual(["Setting", "Close"]);
+    await page.screenshot({ path: `test-results/connect-dialog-${dialog}.png` });
+
+    await shown.getByRole("button", { name: "Setting" }).click();
+    expect(await shown.count()).toBe(0);
+    expect(await pageNames(page)).toEqual(["Home", "ConnectMainLayout"]);
+    const opened = await page.evaluate(
+      () => (window as unknown as Korvaled).__korvale.platform.permissions.settingsOpened,
+    );
+    expect(opened).toBe(1);
+
+    // Tapping again asks again; Close only closes.
+    await page.getByTestId("connect-light-stick").click();
+    await shown.getByRole("button", { name: "Close" }).click();
+    expect(await shown.count()).toBe(0);
+    expect(await pageNames(page)).toEqual(["Home", "ConnectMainLayout"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows in the demo when the app talks to a real stick instead of the simulated one", async () => {
+    const simulated = await stack.open();
+    expect(await simulated.page.getByTestId("stick-panel-title").textContent()).toBe("Simulated hardware");
+    const real = await stack.open({ query: "ble=real" });
+    await expect
+      .poll(() => real.page.getByTestId("stick-panel-title").textContent())
+      .toContain("Real stick over Web Bluetooth");
+    expect(real.errors).toEqual([]);
+  });
+});
