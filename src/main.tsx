@@ -1,18 +1,30 @@
 import { Capacitor } from "@capacitor/core";
+import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import "./app/app.css";
 import { Api } from "./api/api";
+import { SeatPixel } from "./api/model";
 import { DemoLayout } from "./app/demoLayout";
 import { globals } from "./app/globals";
 import { MyApp } from "./app/myApp";
-import { navigator } from "./app/navigator";
+import { nav, navigator } from "./app/navigator";
 import { settings, validateSettings } from "./app/settings";
 import { CommonValue } from "./common/commonValue";
 import { platform, registerPlatform } from "./platform";
 import { CapacitorBackNavigation, HistoryBackNavigation } from "./platform/backNavigation";
+import { browserConnectFacilities, phoneConnectFacilities } from "./platform/connectFacilities";
+import { CapacitorFiles, MemoryFiles } from "./platform/files";
+import { CapacitorGallery, DownloadGallery } from "./platform/gallery";
 import { CapacitorLauncher, WindowLauncher } from "./platform/launcher";
+import { BrowserLocale, CapacitorLocale } from "./platform/locale";
+import { CapacitorPackageInfo, FixedPackageInfo } from "./platform/packageInfo";
 import { CapacitorPreferences, LocalStoragePreferences } from "./platform/preferences";
 import { CapacitorSystemBars, NoSystemBars } from "./platform/systemBars";
+import { getOta } from "./stick/ota";
+import { SendTools } from "./stick/sendTools";
+import { ConnectMainLayout } from "./ui/main/connectMainLayout";
+import { IdListLayout } from "./ui/main/idListLayout";
+import { registerOtaLayout } from "./ui/main/otaLayout";
 import { overlay } from "./ui/overlay";
 
 /** Demo-only knobs in the address, e.g. `?prefsDelay=3000` for a store that answers late. */
@@ -22,10 +34,15 @@ function _demoParam(name: string): string | null {
 
 async function _registerPhone(): Promise<void> {
   registerPlatform({
+    ...phoneConnectFacilities(),
     preferences: new CapacitorPreferences(),
     systemBars: new CapacitorSystemBars(),
     backNavigation: new CapacitorBackNavigation(),
     launcher: new CapacitorLauncher(),
+    gallery: new CapacitorGallery(),
+    files: new CapacitorFiles(),
+    packageInfo: new CapacitorPackageInfo(),
+    locale: new CapacitorLocale(),
   });
 }
 
@@ -33,15 +50,38 @@ async function _registerBrowser(): Promise<Awaited<ReturnType<typeof import("./s
   // The simulator is loaded only where it is used, so the phone build does not carry it.
   const { createDemo } = await import("./sim/demo");
   const demo = createDemo();
+  // The simulated stick unless the address asks for a real one (?ble=real).
+  const connect = browserConnectFacilities(new URLSearchParams(window.location.search), demo.central);
   registerPlatform({
-    ble: demo.central,
+    ble: connect.ble,
+    permissions: connect.permissions,
+    deviceInfo: connect.deviceInfo,
     preferences: new LocalStoragePreferences("korvale.", Number(_demoParam("prefsDelay") ?? 0)),
     systemBars: new NoSystemBars(),
     backNavigation: new HistoryBackNavigation(),
     launcher: new WindowLauncher(),
+    gallery: new DownloadGallery(),
+    files: new MemoryFiles(),
+    packageInfo: new FixedPackageInfo(),
+    locale: new BrowserLocale(),
   });
   // Browser tests and curious people can reach the simulated world from the console.
-  Object.assign(window, { __korvale: { ...demo, navigator, globals, overlay } });
+  Object.assign(window, {
+    __korvale: {
+      ...demo,
+      navigator,
+      globals,
+      overlay,
+      SendTools,
+      getOta,
+      platform,
+      nav,
+      createElement,
+      ConnectMainLayout,
+      IdListLayout,
+      SeatPixel,
+    },
+  });
   return demo;
 }
 
@@ -55,6 +95,8 @@ async function main(): Promise<void> {
   }
   const demo = native ? null : await _registerBrowser();
   Api.init();
+  registerOtaLayout();
+  SendTools.setScanScreenOpener(() => nav(<ConnectMainLayout />));
   platform.systemBars
     .setStyle({ color: CommonValue.mainColor, icons: "dark" })
     .catch((error) => console.warn("system bars", error));
@@ -72,6 +114,7 @@ async function main(): Promise<void> {
       side={
         <StickPanel
           central={demo.central}
+          title={_demoParam("ble") === "real" ? "Real stick over Web Bluetooth · simulator idle" : undefined}
           sticks={[
             { stick: demo.stick, title: "Light stick", id: "stick" },
             { stick: demo.encoder, title: "Encoder device", id: "encoder" },

@@ -1,0 +1,205 @@
+import { globals } from "../../app/globals";
+import { nav } from "../../app/navigator";
+import { settings } from "../../app/settings";
+import { sp, w } from "../../common/units";
+import type { S } from "../../l10n/s";
+import { useS } from "../../l10n/sContext";
+import { platform } from "../../platform";
+import type { BleDevice } from "../../platform/ble/bleCentral";
+import { SendTools } from "../../stick/sendTools";
+import { dialogs } from "../dialogs";
+import { type Glyph, MyIcon } from "../myIcon";
+import { WebView } from "../webView";
+import { ConnectMainLayout } from "./connectMainLayout";
+import { InitSeatLayout } from "./initSeatLayout";
+import { SettingLayout } from "./settingLayout";
+import { SkinSettingLayout } from "./skinSettingLayout";
+
+/** The help page, on the web pages host; titled the same in every language. */
+export const FAQ_PATH = "admin/korvale-faq.html";
+export const FAQ_TITLE = "FAQ";
+
+const _ITEM_COLOR = "rgb(40, 40, 40)";
+
+/** Opens the scan screen, from which the holder connects a stick. */
+export function openConnection(): void {
+  nav(<ConnectMainLayout />);
+}
+
+/** Seat registration needs a connected stick; without one the holder is sent to connect first. */
+export function openConcertMode(): void {
+  void SendTools.isConnect(() => nav(<InitSeatLayout />));
+}
+
+export function openSettings(): void {
+  nav(<SettingLayout />);
+}
+
+export function openFaq(): void {
+  nav(<WebView address={settings.webRoot + FAQ_PATH} title={FAQ_TITLE} />);
+}
+
+/**
+ * Ends every connection and forgets the current link. The current stick is disconnected even
+ * while it is out of reach: otherwise its automatic connection would bring it back unasked.
+ */
+export function disconnectAll(): void {
+  const ble = platform.ble;
+  const devices: BleDevice[] = [...ble.connectedDevices()];
+  const current = globals.currentDevice?.device;
+  if (current && !devices.some((d) => d.deviceId === current.deviceId)) devices.push(current);
+  for (const device of devices) {
+    ble.disconnect(device).catch((error) => console.warn("disconnect failed", error));
+  }
+  globals.currentDevice = null;
+}
+
+function _showDisconnectDialog(s: S, onDisconnected: () => void): void {
+  dialogs.show({
+    testId: "disconnect-dialog",
+    content: <div style={{ color: "var(--on-surface)", fontWeight: 500 }}>{s.disconnectTitle}</div>,
+    actions: [
+      { label: s.no },
+      {
+        label: s.yes,
+        onPress: () => {
+          disconnectAll();
+          onDisconnected();
+        },
+      },
+    ],
+  });
+}
+
+function _openVideoChannel(): void {
+  platform.launcher.open(settings.videoChannelUrl).catch((error) => console.warn("video channel", error));
+}
+
+function _Header() {
+  return (
+    <div
+      style={{
+        position: "relative",
+        width: w(800),
+        height: w(450),
+        margin: `${w(150)} auto 0`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flex: "none",
+      }}
+    >
+      <div
+        style={{
+          width: w(700),
+          height: w(400),
+          borderRadius: w(44),
+          background: "#000",
+          padding: w(60),
+          boxShadow: "0 6px 24px rgba(0, 0, 0, 0.18)",
+        }}
+      >
+        <img
+          src="assets/images/defStick.png"
+          alt=""
+          draggable={false}
+          style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
+        />
+      </div>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="Video channel"
+        data-testid="drawer-play"
+        onClick={_openVideoChannel}
+        style={{ position: "absolute", inset: 0, margin: "auto", width: w(160), height: w(160) }}
+      >
+        <img
+          src="assets/images/play.png"
+          alt=""
+          draggable={false}
+          style={{ width: w(160), display: "block" }}
+        />
+      </button>
+    </div>
+  );
+}
+
+function _Item({
+  glyph,
+  text,
+  first,
+  onPress,
+}: {
+  glyph: Glyph;
+  text: string;
+  first?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="drawer-item"
+      onClick={onPress}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: w(30),
+        margin: `${w(10)} ${w(40)}`,
+        padding: w(20),
+        borderRadius: w(20),
+        border: "none",
+        background: first ? "#fff" : "transparent",
+        boxShadow: first ? "0 1px 4px rgba(0, 0, 0, 0.08)" : "none",
+        color: _ITEM_COLOR,
+        fontSize: sp(38),
+        textAlign: "left",
+        cursor: "pointer",
+        flex: "none",
+      }}
+    >
+      <MyIcon glyph={glyph} size={w(42)} color={_ITEM_COLOR} />
+      <span>{text}</span>
+    </button>
+  );
+}
+
+/**
+ * The home screen's menu. It keeps nothing of its own: every draw reads whether there is a current
+ * link. `onChanged` redraws the home screen after the holder disconnected.
+ */
+export function _Drawer({ onChanged }: { onChanged: () => void }) {
+  const s = useS();
+  const linked = globals.currentDevice !== null;
+  return (
+    <nav
+      data-testid="drawer"
+      aria-label="Menu"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        overflowY: "auto",
+        background: "rgb(244, 244, 248)",
+      }}
+    >
+      <_Header />
+      <div style={{ height: w(30), flex: "none" }} />
+      <_Item
+        first
+        glyph="bluetooth"
+        text={linked ? s.menuTitle1 : s.lightStickConnection}
+        onPress={() => (globals.currentDevice ? _showDisconnectDialog(s, onChanged) : openConnection())}
+      />
+      <_Item glyph="skin" text={s.menuTitle2} onPress={() => nav(<SkinSettingLayout />)} />
+      <_Item
+        glyph="battery"
+        text={s.menuTitle3}
+        onPress={() => void SendTools.isConnect(() => globals.currentDevice?.checkBattery())}
+      />
+      <_Item glyph="concert" text={s.menuTitle4} onPress={openConcertMode} />
+      <_Item glyph="faq" text={s.menuTitle6} onPress={openFaq} />
+      <_Item glyph="settings" text={s.menuTitle7} onPress={openSettings} />
+    </nav>
+  );
+}

@@ -1,0 +1,105 @@
+import { type PointerEvent, type ReactNode, useRef } from "react";
+import { statusBarHeight, w } from "../../../common/units";
+
+/** How far a finger must travel sideways, in CSS pixels, to count as a swipe. */
+const _SWIPE_PX = 48;
+
+/** A mostly sideways move of at least `_SWIPE_PX`: "left", "right", or null for anything else. */
+export function swipeDirection(dx: number, dy: number): "left" | "right" | null {
+  if (Math.abs(dx) < _SWIPE_PX || Math.abs(dx) < Math.abs(dy) * 1.5) return null;
+  return dx < 0 ? "left" : "right";
+}
+
+/** Follows one pointer from down to up and reports a sideways swipe. */
+function useSwipe(onSwipe: (direction: "left" | "right") => void) {
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  return {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
+    },
+    onPointerUp(event: PointerEvent<HTMLElement>) {
+      const from = start.current;
+      start.current = null;
+      if (!from || from.id !== event.pointerId) return;
+      const direction = swipeDirection(event.clientX - from.x, event.clientY - from.y);
+      if (direction) onSwipe(direction);
+    },
+    onPointerCancel() {
+      start.current = null;
+    },
+  };
+}
+
+export interface DrawerFrameProps {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/**
+ * Slides its content in from the left edge over the screen, with a scrim that closes it when
+ * tapped. A swipe from the left edge opens it and a swipe to the left closes it. Below the status
+ * strip, which stays in view as the system bar would.
+ */
+export function DrawerFrame({ open, onOpen, onClose, children }: DrawerFrameProps) {
+  const closeSwipe = useSwipe((direction) => direction === "left" && onClose());
+  const openSwipe = useSwipe((direction) => direction === "right" && onOpen());
+  return (
+    <>
+      {!open && (
+        <div
+          data-testid="drawer-edge"
+          {...openSwipe}
+          style={{
+            position: "absolute",
+            top: statusBarHeight,
+            bottom: 0,
+            left: 0,
+            width: w(36),
+            touchAction: "none",
+            zIndex: 4,
+          }}
+        />
+      )}
+      <div
+        data-testid="drawer-scrim"
+        aria-hidden="true"
+        onClick={onClose}
+        {...closeSwipe}
+        style={{
+          position: "absolute",
+          inset: `${statusBarHeight} 0 0 0`,
+          background: "rgba(0, 0, 0, 0.54)",
+          opacity: open ? 1 : 0,
+          pointerEvents: open ? "auto" : "none",
+          transition: "opacity 250ms ease",
+          zIndex: 5,
+        }}
+      />
+      <div
+        data-testid="drawer-frame"
+        data-open={open}
+        aria-hidden={!open}
+        {...closeSwipe}
+        style={{
+          position: "absolute",
+          top: statusBarHeight,
+          bottom: 0,
+          left: 0,
+          width: w(960),
+          transform: open ? "translateX(0)" : "translateX(-100%)",
+          // Hidden once it has slid out, so nothing inside it can be reached by keyboard.
+          visibility: open ? "visible" : "hidden",
+          transition: open
+            ? "transform 250ms cubic-bezier(0.2, 0, 0, 1)"
+            : "transform 200ms cubic-bezier(0.3, 0, 1, 1), visibility 0s linear 200ms",
+          boxShadow: open ? "8px 0 20px -8px rgba(0, 0, 0, 0.45)" : "none",
+          zIndex: 6,
+        }}
+      >
+        {children}
+      </div>
+    </>
+  );
+}

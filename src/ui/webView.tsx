@@ -1,0 +1,29 @@
+import { useEffect, useRef } from "react";
+import { MyAppBar } from "./sharedControls";
+import { sharedWebViewController } from "./webViewController";
+
+export interface WebViewProps {
+  /** A web address ("http…") or the path of a page among the app's assets. */
+  address: string;
+  title: string;
+}
+
+/** One web page under the app's title bar, shown in the app's single shared web view. */
+export function WebView({ address, title }: WebViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const controller = sharedWebViewController();
+    controller.setBackgroundColor("#fff");
+    controller.attach(element);
+    controller.loadPage(address);
+    return () => controller.detach(element);
+  }, [address]);
+  return (
+    <div className="screen" data-testid="web-view">
+      <MyAppBar title={title} />
+      <div ref={box} style={{ flex: 1, minHeight: 0, background: "#fff" }} />
+    </div>
+  );
+}
