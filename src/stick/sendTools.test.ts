@@ -23,16 +23,8 @@ describe("command frames", () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    [
-      "red picked on the wheel",
-      () => withBrightness(50, 0xffff0000),
-      "67 66 03 02 ff 00 00 01 32",
-    ],
-    [
-      "white at slider 100 %",
-      () => withBrightness(100, 0xffffffff),
-      "67 66 03 02 ff ff ff 01 64",
-    ],
+    ["red picked on the wheel", () => withBrightness(50, 0xffff0000), "67 66 03 02 ff 00 00 01 32"],
+    ["white at slider 100 %", () => withBrightness(100, 0xffffffff), "67 66 03 02 ff ff ff 01 64"],
     ["mode Multicolor", () => SendTools.sendModel(6), "67 66 03 01 06 01"],
     ["confirmation", () => SendTools.sendConnect(), "67 66 01 04"],
     ["test red", () => SendTools.sendRed(), "67 66 01 01"],
