@@ -22,6 +22,7 @@ import { CapacitorPreferences, LocalStoragePreferences } from "./platform/prefer
 import { CapacitorSystemBars, NoSystemBars } from "./platform/systemBars";
 import { getOta } from "./stick/ota";
 import { SendTools } from "./stick/sendTools";
+import { ConnectLayout } from "./ui/main/connectLayout";
 import { ConnectMainLayout } from "./ui/main/connectMainLayout";
 import { IdListLayout } from "./ui/main/idListLayout";
 import { registerOtaLayout } from "./ui/main/otaLayout";
@@ -78,6 +79,8 @@ async function _registerBrowser(): Promise<Awaited<ReturnType<typeof import("./s
       nav,
       createElement,
       ConnectMainLayout,
+      ConnectLayout,
+      setLocale: MyApp.setLocale,
       IdListLayout,
       SeatPixel,
     },
