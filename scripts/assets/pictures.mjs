@@ -108,7 +108,7 @@ export async function connectFail() {
       ])}</radialGradient>
     </defs>
     <ellipse cx="260" cy="360" rx="170" ry="230" fill="${ORANGE}" opacity="0.16" filter="url(#cfB)"/>
-    ${placeStick({ id: "cf", pal: PALETTES.warm, lit: 0.12, halo: 0, ring: 0 }, { cx: 250, top: 88, scale: 0.5, rot: -14 })}
+    ${placeStick({ id: "cf", pal: PALETTES.warm, lit: 0.015, halo: 0, ring: 0 }, { cx: 250, top: 88, scale: 0.5, rot: -14 })}
     <g transform="translate(446 214)">
       <circle r="128" fill="${ORANGE}" opacity="0.35" filter="url(#cfB)"/>
       <circle r="104" cy="8" fill="#000" opacity="0.6" filter="url(#cfS)"/>

@@ -130,7 +130,7 @@ export function stick({
     "M 0 92 L 60 148 L 60 284 L 0 338 L -60 284 L -60 148 Z M -60 148 L 0 198 L 60 148 M -60 284 L 0 236 L 60 284 M 0 92 L 0 338";
   const head = `<g>
     <path d="${HEAD}" fill="url(#${p("glass")})"/>
-    <g opacity="${f(lit)}">
+    <g opacity="${f(Math.sqrt(lit))}">
       <path d="${HEAD}" fill="url(#${p("lit")})"/>
       <g clip-path="url(#${p("headClip")})">
         <ellipse cx="0" cy="${HEAD_CENTER_Y}" rx="70" ry="170" fill="${pal.core}" opacity="0.95" filter="url(#${p("b40")})"/>
