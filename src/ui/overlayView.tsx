@@ -2,6 +2,7 @@ import { CircleAlert, CircleCheck } from "lucide-react";
 import { useEffect, useState } from "react";
 import { sp, w } from "../common/units";
 import type { ValueListenable } from "../platform/streams";
+import { dialogs } from "./dialogs";
 import { type OverlayState, overlay } from "./overlay";
 
 /** Follows a value stream in a component. */
@@ -14,6 +15,9 @@ export function useValue<T>(stream: ValueListenable<T>): T {
 /** Draws the toast and loading overlay above every page. */
 export function OverlayView() {
   const state: OverlayState = useValue(overlay.state);
+  const openDialogs = useValue(dialogs.dialogs);
+  // A toast steps aside for whatever else sits in the middle of the screen.
+  const toastTop = state.indicator || state.loading || openDialogs.length > 0 ? "74%" : "50%";
   return (
     <>
       {state.loading && (
@@ -49,8 +53,7 @@ export function OverlayView() {
           role="status"
           data-testid="toast"
           key={state.toast.id}
-          // Below an indicator or spinner rather than on top of it.
-          style={{ fontSize: sp(36), top: state.indicator || state.loading ? "72%" : "50%" }}
+          style={{ fontSize: sp(36), top: toastTop }}
         >
           {state.toast.text}
         </div>
