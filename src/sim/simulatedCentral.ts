@@ -8,6 +8,7 @@ import type {
   ScanOptions,
   ScanResult,
 } from "../platform/ble/bleCentral";
+import { describeServices } from "../platform/ble/describeServices";
 import { GattQueue } from "../platform/ble/gattQueue";
 import { uuidText } from "../platform/ble/uuid";
 import { EventStream, type Listenable, ValueStream } from "../platform/streams";
@@ -166,26 +167,14 @@ export class SimulatedCentral implements BleCentral {
 
   discoverServices(device: BleDevice): Promise<readonly BleService[]> {
     return this._queue.run(async () => {
-      const link = this._connectedLink(device.deviceId);
-      return link.stick.services().map((service) => {
-        const serviceUuid = uuidText(service.uuid);
-        return {
-          deviceId: device.deviceId,
-          uuid: serviceUuid,
-          characteristics: service.characteristics.map((c) => ({
-            deviceId: device.deviceId,
-            serviceUuid,
-            uuid: uuidText(c.uuid),
-            properties: {
-              read: !!c.read,
-              write: !!c.write,
-              writeWithoutResponse: !!c.writeWithoutResponse,
-              notify: !!c.notify,
-              indicate: false,
-            },
-          })),
-        };
-      });
+      const services = this._connectedLink(device.deviceId).stick.services();
+      return describeServices(
+        device.deviceId,
+        services.map((service) => ({
+          uuid: service.uuid,
+          characteristics: service.characteristics.map((c) => ({ uuid: c.uuid, properties: c })),
+        })),
+      );
     });
   }
 

@@ -11,8 +11,9 @@ import type {
   ScanResult,
 } from "./bleCentral";
 import { bytesDataView, dataViewBytes, mergeScanResult } from "./capacitorScan";
+import { describeServices } from "./describeServices";
 import { GattQueue } from "./gattQueue";
-import { uuidFull, uuidText } from "./uuid";
+import { uuidFull } from "./uuid";
 
 /** The part of the plugin's client this central uses (tests pass a recording fake of it). */
 export type BleClientLike = Pick<
@@ -276,28 +277,9 @@ export class CapacitorCentral implements BleCentral {
   // ── GATT, one operation at a time ──
 
   discoverServices(device: BleDevice): Promise<readonly BleService[]> {
-    return this._queue.run(async () => {
-      const services = await this.client.getServices(device.deviceId);
-      return services.map((service) => {
-        const serviceUuid = uuidText(service.uuid);
-        return {
-          deviceId: device.deviceId,
-          uuid: serviceUuid,
-          characteristics: service.characteristics.map((c) => ({
-            deviceId: device.deviceId,
-            serviceUuid,
-            uuid: uuidText(c.uuid),
-            properties: {
-              read: c.properties.read,
-              write: c.properties.write,
-              writeWithoutResponse: c.properties.writeWithoutResponse,
-              notify: c.properties.notify,
-              indicate: c.properties.indicate,
-            },
-          })),
-        };
-      });
-    });
+    return this._queue.run(async () =>
+      describeServices(device.deviceId, await this.client.getServices(device.deviceId)),
+    );
   }
 
   setNotify(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
