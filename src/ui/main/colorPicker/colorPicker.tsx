@@ -1,4 +1,12 @@
-import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type PointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { usePageStorage } from "../../../app/pageStorage";
 import { MyIcon } from "../../myIcon";
 import { prepareCanvas } from "./canvasTools";
@@ -57,6 +65,10 @@ export function ColorPicker(props: ColorPickerProps) {
   const change = useSyncExternalStore(state.subscribe, () => state.getChange());
   const pixelRatio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
   const { record } = state;
+  const discLayer = useMemo(
+    () => ColorPickerPainter.makeDiscLayer(record.r, pixelRatio),
+    [record.r, pixelRatio],
+  );
 
   // The picture is rebuilt only when its repaint key (or the box) changes.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `change` is the repaint key of `record`.
@@ -73,8 +85,9 @@ export function ColorPicker(props: ColorPickerProps) {
       marker: record.marker,
       width: size.width,
       height: size.height,
+      discLayer,
     });
-  }, [change, size.width, size.height, pixelRatio, state, record]);
+  }, [change, size.width, size.height, pixelRatio, state, record, discLayer]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;

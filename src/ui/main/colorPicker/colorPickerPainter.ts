@@ -31,6 +31,11 @@ export interface ColorPickerPicture {
   marker: Point;
   width: number;
   height: number;
+  /**
+   * The disc (white rim, hue sweep, saturation overlay) drawn once at radius r, 2r across. Only
+   * the ring turns and the marker moves, so drawing the gradients anew on every move is wasted.
+   */
+  discLayer?: CanvasImageSource | null;
 }
 
 function _disc(ctx: PaintContext, centre: Point, radius: number): void {
@@ -47,6 +52,23 @@ export const ColorPickerPainter = {
     if (!(r > 0)) return;
     ColorPickerPainter.drawAcr(ctx, centre, picture);
 
+    const layer = picture.discLayer;
+    if (layer && "drawImage" in ctx) {
+      (ctx as CanvasRenderingContext2D).drawImage(layer, centre.x - r, centre.y - r, 2 * r, 2 * r);
+    } else {
+      ColorPickerPainter.paintDisc(ctx, centre, r);
+    }
+
+    if (picture.markerVisible) {
+      ctx.fillStyle = "#000000";
+      _disc(ctx, picture.marker, 4);
+      ctx.fillStyle = "#ff0000";
+      _disc(ctx, picture.marker, 3);
+    }
+  },
+
+  /** The white circle of radius r, and over it the hue disc and the saturation overlay. */
+  paintDisc(ctx: PaintContext, centre: Point, r: number): void {
     ctx.fillStyle = "#ffffff";
     _disc(ctx, centre, r);
 
@@ -55,13 +77,25 @@ export const ColorPickerPainter = {
 
     ctx.fillStyle = ColorPickerPainter.saturationShader(ctx, centre, r);
     _disc(ctx, centre, r - 1);
+  },
 
-    if (picture.markerVisible) {
-      ctx.fillStyle = "#000000";
-      _disc(ctx, picture.marker, 4);
-      ctx.fillStyle = "#ff0000";
-      _disc(ctx, picture.marker, 3);
+  /** Renders the disc once into an off-screen canvas; null where there is no canvas to draw on. */
+  makeDiscLayer(r: number, pixelRatio: number): HTMLCanvasElement | null {
+    if (!(r > 0) || typeof document === "undefined") return null;
+    const canvas = document.createElement("canvas");
+    const side = Math.ceil(2 * r * pixelRatio);
+    canvas.width = side;
+    canvas.height = side;
+    let ctx: CanvasRenderingContext2D | null = null;
+    try {
+      ctx = canvas.getContext("2d");
+    } catch {
+      ctx = null;
     }
+    if (!ctx) return null;
+    ctx.setTransform(side / (2 * r), 0, 0, side / (2 * r), 0, 0);
+    ColorPickerPainter.paintDisc(ctx, { x: r, y: r }, r);
+    return canvas;
   },
 
   /** The ring: ten pie slices out to 1.3 r, the first starting at θ clockwise from 3 o'clock. */

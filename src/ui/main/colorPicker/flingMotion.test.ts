@@ -20,5 +20,7 @@ describe("fling motion", () => {
     expect(flingRotation(1, omega, 0)).toBe(1);
     // Half-way it has covered three quarters of the turn (constant deceleration).
     expect(flingRotation(1, omega, 100)).toBeCloseTo(1 + 0.75 * turn, 12);
+    // A frame that lands after the stop does not turn the ring back.
+    expect(flingRotation(1, omega, 260)).toBeCloseTo(1 + turn, 12);
   });
 });
