@@ -32,7 +32,7 @@ function _Dialog({ dialog }: { dialog: OpenDialog }) {
         data-testid={dialog.testId ?? "dialog"}
       >
         {dialog.title && (
-          <div className="dialog-title" style={{ fontSize: sp(44) }}>
+          <div className="dialog-title" style={{ fontSize: sp(dialog.titleSize ?? 44) }}>
             {dialog.title}
           </div>
         )}

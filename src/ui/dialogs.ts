@@ -12,6 +12,8 @@ export interface DialogAction {
 
 export interface DialogSpec {
   readonly title?: string;
+  /** Title size in design units; 44 by default. */
+  readonly titleSize?: number;
   readonly content?: ReactNode;
   readonly actions: readonly DialogAction[];
   /** Tapping outside closes the dialog without running any action. Default true. */

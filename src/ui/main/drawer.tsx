@@ -57,7 +57,8 @@ export function disconnectAll(): void {
 function _showDisconnectDialog(s: S, onDisconnected: () => void): void {
   dialogs.show({
     testId: "disconnect-dialog",
-    content: <div style={{ color: "var(--on-surface)", fontWeight: 500 }}>{s.disconnectTitle}</div>,
+    title: s.disconnectTitle,
+    titleSize: 36,
     actions: [
       { label: s.no },
       {
