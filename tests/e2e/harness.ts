@@ -99,3 +99,23 @@ export function pageNames(page: Page): Promise<string[]> {
     () => (window as unknown as { __korvale: { navigator: { names: string[] } } }).__korvale.navigator.names,
   );
 }
+
+interface _LinkWorld {
+  __korvale: {
+    stick: { deviceId: string; name: string; manufacturer: { companyId: number; data: Uint8Array } };
+    SendTools: { connectDevice(result: unknown): unknown };
+  };
+}
+
+/** Links the demo stick as the connection wizard would, from its own advertisement. */
+export async function linkStick(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const k = (window as unknown as _LinkWorld).__korvale;
+    const { stick } = k;
+    k.SendTools.connectDevice({
+      device: { deviceId: stick.deviceId, name: stick.name },
+      advertisedName: stick.name,
+      manufacturerData: new Map([[stick.manufacturer.companyId, stick.manufacturer.data]]),
+    });
+  });
+}

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, pageNames, type Stack, startStack } from "./harness";
+import { type AppPage, linkStick as harnessLinkStick, pageNames, type Stack, startStack } from "./harness";
 
 // The key the app makes from the demo stick's manufacturer data C4 0A 12 34 56 78.
 const STICK_KEY = "C4:A:12:34:56:78";
@@ -21,15 +21,7 @@ interface StickWorld {
 
 /** The demo stick linked as the connection wizard would link it, and ready for frames. */
 async function linkStick(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const k = (window as unknown as StickWorld).__korvale;
-    const { stick } = k;
-    k.SendTools.connectDevice({
-      device: { deviceId: stick.deviceId, name: stick.name },
-      advertisedName: stick.name,
-      manufacturerData: new Map([[stick.manufacturer.companyId, stick.manufacturer.data]]),
-    });
-  });
+  await harnessLinkStick(page);
   await expect
     .poll(() =>
       page.evaluate(() => {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageNames, type Stack, startStack } from "./harness";
+import { linkStick, pageNames, type Stack, startStack } from "./harness";
 
 interface UpdateWorld {
   __korvale: {
@@ -29,19 +29,6 @@ const lastImage = (page: Page) =>
 async function tapOutsideDialog(page: Page): Promise<void> {
   const phone = (await page.getByTestId("phone-frame").boundingBox())!;
   await page.mouse.click(phone.x + phone.width / 2, phone.y + phone.height - 40);
-}
-
-/** Links the demo stick as the connection wizard would. */
-async function linkStick(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const k = (window as unknown as UpdateWorld).__korvale;
-    const { stick } = k;
-    k.SendTools.connectDevice({
-      device: { deviceId: stick.deviceId, name: stick.name },
-      advertisedName: stick.name,
-      manufacturerData: new Map([[stick.manufacturer.companyId, stick.manufacturer.data]]),
-    });
-  });
 }
 
 const progressOf = async (page: Page) =>
