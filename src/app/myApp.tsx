@@ -1,6 +1,8 @@
 import { type CSSProperties, useEffect, useMemo } from "react";
+import { CommonValue } from "../common/commonValue";
 import type { Locale } from "../l10n/locale";
 import { SProvider } from "../l10n/sContext";
+import { hasFacility, platform } from "../platform";
 import { DialogView } from "../ui/dialogView";
 import { OverlayView, useValue } from "../ui/overlayView";
 import { chosenLocale, deviceLocale, restoreStoredLocale, setAppLocale } from "./appLocale";
@@ -43,6 +45,12 @@ export function MyApp() {
     const detach = navigator.attachBack();
     document.title = APP_TITLE;
     void restoreStoredLocale();
+    // The window's own bar style: the main color with light icons, over what start-up set.
+    if (hasFacility("systemBars")) {
+      platform.systemBars
+        .setStyle({ color: CommonValue.mainColor, icons: "light" })
+        .catch((error) => console.warn("system bars", error));
+    }
     return detach;
   }, []);
   const chosen = useValue(chosenLocale);
