@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import type { ValueListenable } from "../platform/streams";
 import type { SimulatedCentral } from "./simulatedCentral";
 import type { SimulatedLightStick } from "./simulatedLightStick";
@@ -34,30 +34,56 @@ export function StickGlow({ state, label }: { state: StickState; label: string }
   const glow = _glowCss(state);
   const animated = state.lightOn && !state.testColor && state.mode !== null && state.mode > 2;
   return (
+    <_GlowPicture
+      label={label}
+      color={glow.color}
+      level={glow.level}
+      animatedMode={animated ? state.mode : null}
+      connected={state.connected}
+    />
+  );
+}
+
+// Every frame the stick takes changes its state; the parts of the card are drawn again only when
+// what they show changed, so a stream of colors touches the glow and one line of text.
+const _GlowPicture = memo(function _GlowPicture({
+  label,
+  color,
+  level,
+  animatedMode,
+  connected,
+}: {
+  label: string;
+  color: string;
+  level: number;
+  animatedMode: number | null;
+  connected: boolean;
+}) {
+  return (
     <svg
-      className={`sim-stick${animated ? ` sim-stick--mode${state.mode}` : ""}`}
+      className={`sim-stick${animatedMode !== null ? ` sim-stick--mode${animatedMode}` : ""}`}
       viewBox="0 0 120 360"
       role="img"
       aria-label={label}
     >
       <defs>
         <radialGradient id={`head-${label}`} cx="50%" cy="45%" r="60%">
-          <stop offset="0%" stopColor="#fff" stopOpacity={0.9 * glow.level} />
-          <stop offset="45%" stopColor={glow.color} stopOpacity={0.35 + 0.65 * glow.level} />
-          <stop offset="100%" stopColor={glow.color} stopOpacity={0.25 + 0.5 * glow.level} />
+          <stop offset="0%" stopColor="#fff" stopOpacity={0.9 * level} />
+          <stop offset="45%" stopColor={color} stopOpacity={0.35 + 0.65 * level} />
+          <stop offset="100%" stopColor={color} stopOpacity={0.25 + 0.5 * level} />
         </radialGradient>
         <filter id={`blur-${label}`} x="-100%" y="-100%" width="300%" height="300%">
           <feGaussianBlur stdDeviation="14" />
         </filter>
       </defs>
-      {glow.level > 0 && (
+      {level > 0 && (
         <ellipse
           cx="60"
           cy="110"
           rx="58"
           ry="110"
-          fill={glow.color}
-          opacity={0.55 * glow.level}
+          fill={color}
+          opacity={0.55 * level}
           filter={`url(#blur-${label})`}
         />
       )}
@@ -73,11 +99,11 @@ export function StickGlow({ state, label }: { state: StickState; label: string }
       />
       <rect x="36" y="204" width="48" height="14" rx="4" fill="#3a3a42" />
       <rect x="38" y="216" width="44" height="128" rx="14" fill="#1c1c22" stroke="#34343c" strokeWidth="2" />
-      <circle cx="60" cy="252" r="8" fill={state.connected ? "#3b82f6" : "#55555f"} />
+      <circle cx="60" cy="252" r="8" fill={connected ? "#3b82f6" : "#55555f"} />
       <rect x="50" y="290" width="20" height="40" rx="6" fill="#2a2a32" />
     </svg>
   );
-}
+});
 
 function _Switch({
   label,
@@ -108,73 +134,132 @@ function _StickCard({ stick, title, id }: { stick: SimulatedLightStick; title: s
   const state = _useValue(stick.state);
   return (
     <section className="sim-card" data-testid={`sim-${id}`}>
-      <header className="sim-card__head">
-        <span className={`sim-dot${state.connected ? " sim-dot--on" : ""}`} />
-        <div>
-          <div className="sim-card__title">{title}</div>
-          <div className="sim-card__name">{stick.name}</div>
-        </div>
-      </header>
+      <_CardHead title={title} name={stick.name} connected={state.connected} />
       <div className="sim-card__body">
         <StickGlow state={state} label={id} />
-        <dl className="sim-facts">
-          <dt>Link</dt>
-          <dd data-testid={`sim-${id}-connection`}>{state.connected ? "Connected" : "Not connected"}</dd>
-          <dt>Shows</dt>
-          <dd data-testid={`sim-${id}-status`}>{_status(state)}</dd>
-          <dt>Confirmed</dt>
-          <dd>{state.confirmed ? "Yes" : "No"}</dd>
-          <dt>Concert seat</dt>
-          <dd data-testid={`sim-${id}-concert`}>
-            {state.concert
+        <_Facts
+          id={id}
+          connected={state.connected}
+          status={_status(state)}
+          confirmed={state.confirmed}
+          concert={
+            state.concert
               ? `ch ${state.concert.channel} · id ${state.concert.id}${state.concertMode ? "" : " (off)"}`
-              : "—"}
-          </dd>
-          <dt>Battery</dt>
-          <dd>{state.battery}%</dd>
-          <dt>Firmware</dt>
-          <dd data-testid={`sim-${id}-firmware`}>
-            v{state.firmwareVersion}
-            {state.firmwareBytes !== null
-              ? ` · receiving ${(state.firmwareBytes / 1024).toFixed(1)} KiB`
-              : ""}
-            {state.lastImage === "rejected" ? " · last image rejected" : ""}
-          </dd>
-          {state.unknownFrames > 0 && (
-            <>
-              <dt>Unknown frames</dt>
-              <dd>{state.unknownFrames}</dd>
-            </>
-          )}
-        </dl>
-      </div>
-      <div className="sim-controls">
-        <_Switch
-          label="In range"
-          checked={state.inRange}
-          onChange={(v) => stick.setInRange(v)}
-          testId={`sim-${id}-range`}
+              : "—"
+          }
+          battery={state.battery}
+          firmware={`v${state.firmwareVersion}${
+            state.firmwareBytes !== null ? ` · receiving ${(state.firmwareBytes / 1024).toFixed(1)} KiB` : ""
+          }${state.lastImage === "rejected" ? " · last image rejected" : ""}`}
+          unknownFrames={state.unknownFrames}
         />
-        <_Switch
-          label="Advertising"
-          checked={state.advertising}
-          onChange={(v) => stick.setAdvertising(v)}
-          testId={`sim-${id}-advertising`}
-        />
-        <label className="sim-range">
-          Battery
-          <input
-            type="range"
-            min={0}
-            max={100}
-            value={state.battery}
-            onChange={(e) => stick.setBattery(Number(e.target.value))}
-          />
-        </label>
       </div>
+      <_Controls
+        stick={stick}
+        id={id}
+        inRange={state.inRange}
+        advertising={state.advertising}
+        battery={state.battery}
+      />
     </section>
   );
 }
+
+const _CardHead = memo(function _CardHead({
+  title,
+  name,
+  connected,
+}: {
+  title: string;
+  name: string;
+  connected: boolean;
+}) {
+  return (
+    <header className="sim-card__head">
+      <span className={`sim-dot${connected ? " sim-dot--on" : ""}`} />
+      <div>
+        <div className="sim-card__title">{title}</div>
+        <div className="sim-card__name">{name}</div>
+      </div>
+    </header>
+  );
+});
+
+const _Facts = memo(function _Facts(props: {
+  id: string;
+  connected: boolean;
+  status: string;
+  confirmed: boolean;
+  concert: string;
+  battery: number;
+  firmware: string;
+  unknownFrames: number;
+}) {
+  const { id } = props;
+  return (
+    <dl className="sim-facts">
+      <dt>Link</dt>
+      <dd data-testid={`sim-${id}-connection`}>{props.connected ? "Connected" : "Not connected"}</dd>
+      <dt>Shows</dt>
+      <dd data-testid={`sim-${id}-status`}>{props.status}</dd>
+      <dt>Confirmed</dt>
+      <dd>{props.confirmed ? "Yes" : "No"}</dd>
+      <dt>Concert seat</dt>
+      <dd data-testid={`sim-${id}-concert`}>{props.concert}</dd>
+      <dt>Battery</dt>
+      <dd>{props.battery}%</dd>
+      <dt>Firmware</dt>
+      <dd data-testid={`sim-${id}-firmware`}>{props.firmware}</dd>
+      {props.unknownFrames > 0 && (
+        <>
+          <dt>Unknown frames</dt>
+          <dd>{props.unknownFrames}</dd>
+        </>
+      )}
+    </dl>
+  );
+});
+
+const _Controls = memo(function _Controls({
+  stick,
+  id,
+  inRange,
+  advertising,
+  battery,
+}: {
+  stick: SimulatedLightStick;
+  id: string;
+  inRange: boolean;
+  advertising: boolean;
+  battery: number;
+}) {
+  return (
+    <div className="sim-controls">
+      <_Switch
+        label="In range"
+        checked={inRange}
+        onChange={(v) => stick.setInRange(v)}
+        testId={`sim-${id}-range`}
+      />
+      <_Switch
+        label="Advertising"
+        checked={advertising}
+        onChange={(v) => stick.setAdvertising(v)}
+        testId={`sim-${id}-advertising`}
+      />
+      <label className="sim-range">
+        Battery
+        <input
+          type="range"
+          min={0}
+          max={100}
+          value={battery}
+          onChange={(e) => stick.setBattery(Number(e.target.value))}
+        />
+      </label>
+    </div>
+  );
+});
 
 /** The simulated hardware beside the phone in the browser demo. */
 export function StickPanel({

@@ -1,4 +1,13 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { globals } from "../../app/globals";
 import { CommonValue, cssColor, MyColor, mainColorCss } from "../../common/commonValue";
 import { h, sp, w } from "../../common/units";
@@ -39,59 +48,77 @@ const _OPAQUE_WHITE = 0xffffffff;
 /** Where the wheel keeps its rotation and marker in the home page's store. */
 const _COLOR_VIEW_KEY = "_ColorView";
 
-function _BodyText({ text }: { text: string }) {
+const _BodyText = memo(function _BodyText({ text }: { text: string }) {
   return (
     <div style={{ color: cssColor(MyColor.textPrimary), fontSize: sp(35), padding: `${w(20)} 0` }}>
       {text}
     </div>
   );
-}
+});
 
-/** The mode row. Created afresh (by its key) whenever another section changed the highlight. */
-function _ModeView() {
+/** One mode tile; drawn again only when its highlight changes. */
+const _ModeTile = memo(function _ModeTile({
+  index,
+  on,
+  onTap,
+}: {
+  index: number;
+  on: boolean;
+  onTap: (index: number) => void;
+}) {
+  const mode = _modes[index];
+  const color = on ? _white : cssColor(MyColor.textPrimary);
+  return (
+    <button
+      type="button"
+      aria-pressed={on}
+      onClick={() => onTap(index)}
+      style={{
+        flex: "none",
+        marginLeft: w(20),
+        width: w(200),
+        height: w(200),
+        borderRadius: w(200),
+        border: "none",
+        padding: 0,
+        cursor: "pointer",
+        // The theme's primary color is the main color.
+        background: on ? mainColorCss : "rgb(27, 27, 27)",
+        color,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <MyIcon glyph={on ? mode.highlightedIcon : mode.icon} size={w(80)} color={color} />
+      <span style={{ height: h(10) }} />
+      <span style={{ fontSize: sp(30), whiteSpace: "pre" }}>{mode.label}</span>
+    </button>
+  );
+});
+
+/**
+ * The mode row. Created afresh (by its key) whenever another section changed the highlight. It
+ * tells the panel which tile it shows highlighted.
+ */
+function _ModeView({ shows }: { shows: RefObject<number> }) {
   // The row's own highlighted index; the app-wide value is read again at every build.
   const [, setRowIndex] = useState(selectedModeIndex.value);
   const highlighted = selectedModeIndex.value;
-  const onTap = (i: number) => {
+  useLayoutEffect(() => {
+    shows.current = highlighted;
+  });
+  const onTap = useCallback((i: number) => {
     selectedModeIndex.set(i);
     setRowIndex(i);
     void SendTools.sendModel(_modes[i].value);
-  };
+  }, []);
   return (
     <div style={{ width: "100%", height: w(250), display: "flex", alignItems: "center", overflowX: "auto" }}>
-      {_modes.map((mode, i) => {
-        const on = i === highlighted;
-        const color = on ? _white : cssColor(MyColor.textPrimary);
-        return (
-          <button
-            key={mode.label}
-            type="button"
-            aria-pressed={on}
-            onClick={() => onTap(i)}
-            style={{
-              flex: "none",
-              marginLeft: w(20),
-              width: w(200),
-              height: w(200),
-              borderRadius: w(200),
-              border: "none",
-              padding: 0,
-              cursor: "pointer",
-              // The theme's primary color is the main color.
-              background: on ? mainColorCss : "rgb(27, 27, 27)",
-              color,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <MyIcon glyph={on ? mode.highlightedIcon : mode.icon} size={w(80)} color={color} />
-            <span style={{ height: h(10) }} />
-            <span style={{ fontSize: sp(30), whiteSpace: "pre" }}>{mode.label}</span>
-          </button>
-        );
-      })}
+      {_modes.map((mode, i) => (
+        <_ModeTile key={mode.label} index={i} on={i === highlighted} onTap={onTap} />
+      ))}
     </div>
   );
 }
@@ -99,7 +126,7 @@ function _ModeView() {
 const _stacked = { position: "absolute", inset: 0, margin: "auto" } as const;
 
 /** The wheel section: shadow, wheel, and the white centre disc with the scale picture above it. */
-function _ColorView({ onColor }: { onColor: (color: number) => void }) {
+const _ColorView = memo(function _ColorView({ onColor }: { onColor: (color: number) => void }) {
   return (
     <div style={{ position: "relative", width: "100%", height: w(812) }}>
       <img
@@ -121,9 +148,9 @@ function _ColorView({ onColor }: { onColor: (color: number) => void }) {
       />
     </div>
   );
-}
+});
 
-function _BrightnessView({
+const _BrightnessView = memo(function _BrightnessView({
   controller,
   clearMode,
   label,
@@ -147,7 +174,7 @@ function _BrightnessView({
       />
     </div>
   );
-}
+});
 
 /** The control panel below the home screen's picture: modes, color wheel, brightness. */
 export function ControlLayout() {
@@ -160,21 +187,26 @@ export function ControlLayout() {
       shown.current = false;
     };
   }, []);
-  const rebuildIfShown = () => {
-    if (shown.current) rebuild();
-  };
-
-  const onWheelColor = (color: number) => {
+  // The tile the mode row shows highlighted (-1: none). Clearing the mode rebuilds the panel only
+  // when a tile is lit: while a finger moves on the wheel or the slider nothing is, and the
+  // rebuild would draw the same picture a few times a second.
+  const rowShows = useRef(-1);
+  // The sections are drawn again only when what they are given changes: a rebuild re-reads the
+  // highlight in the mode row without drawing the wheel or the slider again.
+  const onWheelColor = useCallback(
+    (color: number) => {
+      selectedModeIndex.set(-1);
+      globals.brightness = 50;
+      controller.setColor(color);
+      void SendTools.sendModelWithColor(color);
+      if (shown.current && rowShows.current !== -1) rebuild();
+    },
+    [controller],
+  );
+  const clearMode = useCallback(() => {
     selectedModeIndex.set(-1);
-    globals.brightness = 50;
-    controller.setColor(color);
-    void SendTools.sendModelWithColor(color);
-    rebuildIfShown();
-  };
-  const clearMode = () => {
-    selectedModeIndex.set(-1);
-    rebuildIfShown();
-  };
+    if (shown.current && rowShows.current !== -1) rebuild();
+  }, []);
 
   const s = useS();
   return (
@@ -190,7 +222,7 @@ export function ControlLayout() {
       }}
     >
       <_BodyText text={s.selectMode} />
-      <_ModeView key={selectedModeIndex.value} />
+      <_ModeView key={selectedModeIndex.value} shows={rowShows} />
       <_BodyText text={s.selectColor} />
       <_ColorView onColor={onWheelColor} />
       <_BodyText text={s.brightness} />

@@ -1,4 +1,5 @@
 import {
+  memo,
   type PointerEvent,
   useEffect,
   useLayoutEffect,
@@ -9,13 +10,13 @@ import {
 } from "react";
 import { usePageStorage } from "../../../app/pageStorage";
 import { MyIcon } from "../../myIcon";
-import { prepareCanvas } from "./canvasTools";
 import { ColorPickerPainter } from "./colorPickerPainter";
 import { ColorPickerState } from "./colorPickerState";
 import { DragRecognizer } from "./dragRecognizer";
 import type { FrameClock } from "./frameAnimation";
 import type { Timers } from "./timers";
-import { pointerPoints, useBoxSize } from "./useBoxSize";
+import { type BoxFrame, boxFrame, pointsInFrame, useBoxSize } from "./useBoxSize";
+import { WheelCanvas } from "./wheelCanvas";
 
 export interface ColorPickerProps {
   /** Disc colors, at most one per 120 ms window. */
@@ -62,72 +63,87 @@ export function ColorPicker(props: ColorPickerProps) {
 
   useEffect(() => state.attach(), [state]);
 
-  const change = useSyncExternalStore(state.subscribe, () => state.getChange());
+  // A move repaints the canvas straight from the state update; React renders the wheel again only
+  // when the pointer icon comes or goes.
+  const [canvas] = useState(() => new WheelCanvas(state));
+  useLayoutEffect(() => state.subscribe(() => canvas.update()), [state, canvas]);
+  const markerVisible = useSyncExternalStore(state.subscribe, () => state.record.markerVisible);
   const pixelRatio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
   const { record } = state;
   const discLayer = useMemo(
     () => ColorPickerPainter.makeDiscLayer(record.r, pixelRatio),
     [record.r, pixelRatio],
   );
-
-  // The picture is rebuilt only when its repaint key (or the box) changes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `change` is the repaint key of `record`.
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || !(size.width > 0 && size.height > 0)) return;
-    const ctx = prepareCanvas(canvas, size.width, size.height, pixelRatio);
-    if (!ctx) return;
-    ColorPickerPainter.paint(ctx, {
-      segmentColors: state.segmentColors,
-      theta: record.theta,
-      r: record.r,
-      markerVisible: record.markerVisible,
-      marker: record.marker,
-      width: size.width,
-      height: size.height,
-      discLayer,
-    });
-  }, [change, size.width, size.height, pixelRatio, state, record, discLayer]);
+    const el = canvasRef.current;
+    canvas.setSurface(el && { canvas: el, width: size.width, height: size.height, pixelRatio, discLayer });
+    return () => canvas.setSurface(null);
+  }, [canvas, size.width, size.height, pixelRatio, discLayer]);
 
+  // The box is measured once per press: reading it on every move would force a layout each time.
+  const frame = useRef<BoxFrame | null>(null);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
     const el = e.currentTarget;
-    if (!drag.down(e.pointerId, e.pointerType, pointerPoints(el, e.clientX, e.clientY), e.timeStamp)) return;
+    const at = boxFrame(el);
+    if (!drag.down(e.pointerId, e.pointerType, pointsInFrame(at, e.clientX, e.clientY), e.timeStamp)) return;
+    frame.current = at;
     el.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     if (!drag.active) return;
-    drag.move(e.pointerId, pointerPoints(e.currentTarget, e.clientX, e.clientY), e.timeStamp);
+    const at = frame.current ?? boxFrame(e.currentTarget);
+    drag.move(e.pointerId, pointsInFrame(at, e.clientX, e.clientY), e.timeStamp);
   };
 
-  const pointerSize = 0.2 * record.r;
   return (
     <div
       ref={boxRef}
       role="img"
       aria-label={props.ariaLabel ?? "Color wheel"}
-      style={{ position: "relative", width: "100%", height: "100%", touchAction: "none", userSelect: "none" }}
+      style={_boxStyle}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => drag.up(e.pointerId, e.timeStamp)}
       onPointerCancel={(e) => drag.cancel(e.pointerId)}
     >
-      <canvas ref={canvasRef} style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }} />
-      {!record.markerVisible && size.width > 0 && (
-        <div
-          data-testid="wheel-pointer"
-          style={{
-            position: "absolute",
-            left: size.width / 2 - 0.09 * record.r,
-            top: 0.86 * size.height,
-            height: pointerSize,
-            display: "flex",
-            pointerEvents: "none",
-          }}
-        >
-          <MyIcon glyph={0xe618} size={`${pointerSize}px`} color="#ffffff" />
-        </div>
+      <canvas ref={canvasRef} style={_canvasStyle} />
+      {!markerVisible && size.width > 0 && (
+        <_PointerIcon
+          left={size.width / 2 - 0.09 * record.r}
+          top={0.86 * size.height}
+          size={0.2 * record.r}
+        />
       )}
     </div>
   );
 }
+
+const _boxStyle = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  touchAction: "none",
+  userSelect: "none",
+} as const;
+const _canvasStyle = { position: "absolute", inset: 0, width: "100%", height: "100%" } as const;
+
+/** The white pointer over the bottom segment, shown while the disc marker is hidden. */
+const _PointerIcon = memo(function _PointerIcon({
+  left,
+  top,
+  size,
+}: {
+  left: number;
+  top: number;
+  size: number;
+}) {
+  return (
+    <div
+      data-testid="wheel-pointer"
+      style={{ position: "absolute", left, top, height: size, display: "flex", pointerEvents: "none" }}
+    >
+      <MyIcon glyph={0xe618} size={`${size}px`} color="#ffffff" />
+    </div>
+  );
+});

@@ -59,12 +59,15 @@ export const ColorPickerPainter = {
       ColorPickerPainter.paintDisc(ctx, centre, r);
     }
 
-    if (picture.markerVisible) {
-      ctx.fillStyle = "#000000";
-      _disc(ctx, picture.marker, 4);
-      ctx.fillStyle = "#ff0000";
-      _disc(ctx, picture.marker, 3);
-    }
+    if (picture.markerVisible) ColorPickerPainter.paintMarker(ctx, picture.marker);
+  },
+
+  /** The disc marker: a red dot with a black rim, centred on `at`. */
+  paintMarker(ctx: PaintContext, at: Point): void {
+    ctx.fillStyle = "#000000";
+    _disc(ctx, at, 4);
+    ctx.fillStyle = "#ff0000";
+    _disc(ctx, at, 3);
   },
 
   /** The white circle of radius r, and over it the hue disc and the saturation overlay. */
@@ -79,23 +82,29 @@ export const ColorPickerPainter = {
     _disc(ctx, centre, r - 1);
   },
 
-  /** Renders the disc once into an off-screen canvas; null where there is no canvas to draw on. */
-  makeDiscLayer(r: number, pixelRatio: number): HTMLCanvasElement | null {
-    if (!(r > 0) || typeof document === "undefined") return null;
-    const canvas = document.createElement("canvas");
+  /**
+   * Renders the disc once off screen; null where there is nothing to draw on. Where the browser
+   * has OffscreenCanvas the result is an ImageBitmap, which later draws copy without a snapshot.
+   */
+  makeDiscLayer(r: number, pixelRatio: number): CanvasImageSource | null {
+    if (!(r > 0)) return null;
     const side = Math.ceil(2 * r * pixelRatio);
+    let canvas: HTMLCanvasElement | OffscreenCanvas;
+    if (typeof OffscreenCanvas !== "undefined") canvas = new OffscreenCanvas(side, side);
+    else if (typeof document !== "undefined") canvas = document.createElement("canvas");
+    else return null;
     canvas.width = side;
     canvas.height = side;
-    let ctx: CanvasRenderingContext2D | null = null;
+    let ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
     try {
-      ctx = canvas.getContext("2d");
+      ctx = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     } catch {
       ctx = null;
     }
     if (!ctx) return null;
     ctx.setTransform(side / (2 * r), 0, 0, side / (2 * r), 0, 0);
     ColorPickerPainter.paintDisc(ctx, { x: r, y: r }, r);
-    return canvas;
+    return "transferToImageBitmap" in canvas ? canvas.transferToImageBitmap() : canvas;
   },
 
   /** The ring: ten pie slices out to 1.3 r, the first starting at θ clockwise from 3 o'clock. */

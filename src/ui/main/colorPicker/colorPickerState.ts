@@ -204,8 +204,9 @@ export class ColorPickerState {
         r.r,
         MARKER_INNER_LIMIT_UNITS * this._unitPx,
       );
-      this._notify();
+      // The color leaves before the listeners repaint: the stick need not wait for the screen.
       this._onMove(color);
+      this._notify();
       return;
     }
     r.markerVisible = false;

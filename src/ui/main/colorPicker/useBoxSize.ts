@@ -56,15 +56,33 @@ export function useBoxSize(ref: RefObject<HTMLElement | null>): BoxSize {
   return size;
 }
 
+/** Where an element lies on screen: its top-left corner and the frame's scale undone (layout px per screen px). */
+export interface BoxFrame {
+  left: number;
+  top: number;
+  k: number;
+}
+
+/** Reads the element's place on screen (this forces a layout when one is pending). */
+export function boxFrame(el: HTMLElement): BoxFrame {
+  const rect = el.getBoundingClientRect();
+  const k = el.offsetWidth > 0 && rect.width > 0 ? el.offsetWidth / rect.width : 1;
+  return { left: rect.left, top: rect.top, k };
+}
+
 /**
  * A pointer's position in the element's own px and on screen, both free of any scale transform
  * of the frame, so box and screen points can be mixed.
  */
-export function pointerPoints(el: HTMLElement, clientX: number, clientY: number) {
-  const rect = el.getBoundingClientRect();
-  const k = el.offsetWidth > 0 && rect.width > 0 ? el.offsetWidth / rect.width : 1;
+export function pointsInFrame(frame: BoxFrame, clientX: number, clientY: number) {
+  const { left, top, k } = frame;
   return {
-    local: { x: (clientX - rect.left) * k, y: (clientY - rect.top) * k },
+    local: { x: (clientX - left) * k, y: (clientY - top) * k },
     global: { x: clientX * k, y: clientY * k },
   };
+}
+
+/** `pointsInFrame` with the element measured now. */
+export function pointerPoints(el: HTMLElement, clientX: number, clientY: number) {
+  return pointsInFrame(boxFrame(el), clientX, clientY);
 }
