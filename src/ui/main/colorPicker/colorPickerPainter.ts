@@ -44,6 +44,28 @@ function _disc(ctx: PaintContext, centre: Point, radius: number): void {
   ctx.fill();
 }
 
+/** A square canvas off screen with its 2D context: an OffscreenCanvas where it has one. */
+function _layerCanvas(side: number): {
+  canvas: HTMLCanvasElement | OffscreenCanvas;
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+} | null {
+  try {
+    if (typeof OffscreenCanvas !== "undefined") {
+      const canvas = new OffscreenCanvas(side, side);
+      const ctx = canvas.getContext("2d");
+      if (ctx) return { canvas, ctx };
+    }
+    if (typeof document === "undefined") return null;
+    const canvas = document.createElement("canvas");
+    canvas.width = side;
+    canvas.height = side;
+    const ctx = canvas.getContext("2d");
+    return ctx ? { canvas, ctx } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Draws the wheel; a pure function of its picture. Sizes are CSS px. */
 export const ColorPickerPainter = {
   paint(ctx: PaintContext, picture: ColorPickerPicture): void {
@@ -84,24 +106,15 @@ export const ColorPickerPainter = {
 
   /**
    * Renders the disc once off screen; null where there is nothing to draw on. Where the browser
-   * has OffscreenCanvas the result is an ImageBitmap, which later draws copy without a snapshot.
+   * draws on an OffscreenCanvas the result is an ImageBitmap, which is copied onto the wheel
+   * without the snapshot that drawing from another canvas element takes on every paint.
    */
   makeDiscLayer(r: number, pixelRatio: number): CanvasImageSource | null {
     if (!(r > 0)) return null;
     const side = Math.ceil(2 * r * pixelRatio);
-    let canvas: HTMLCanvasElement | OffscreenCanvas;
-    if (typeof OffscreenCanvas !== "undefined") canvas = new OffscreenCanvas(side, side);
-    else if (typeof document !== "undefined") canvas = document.createElement("canvas");
-    else return null;
-    canvas.width = side;
-    canvas.height = side;
-    let ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
-    try {
-      ctx = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-    } catch {
-      ctx = null;
-    }
-    if (!ctx) return null;
+    const layer = _layerCanvas(side);
+    if (!layer) return null;
+    const { canvas, ctx } = layer;
     ctx.setTransform(side / (2 * r), 0, 0, side / (2 * r), 0, 0);
     ColorPickerPainter.paintDisc(ctx, { x: r, y: r }, r);
     return "transferToImageBitmap" in canvas ? canvas.transferToImageBitmap() : canvas;

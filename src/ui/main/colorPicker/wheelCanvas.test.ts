@@ -70,7 +70,7 @@ describe("WheelCanvas", () => {
       ],
       [
         "marker moved",
-        () => Object.assign(state.record, { marker: { x: 210, y: 140 } }),
+        () => Object.assign(state.record, { marker: { x: 210, y: 150 } }),
         { ringAndDisc: 1, copies: 3, marker: 2 },
       ],
       [

@@ -83,17 +83,22 @@ export class WheelCanvas {
     if (this._base && Object.is(this._baseTheta, theta)) return this._base;
     this._dropBase();
     if (typeof OffscreenCanvas === "undefined" || !(width > 0 && height > 0)) return null;
-    this._baseCanvas ??= new OffscreenCanvas(width, height);
-    const canvas = this._baseCanvas;
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    const ctx = canvas.getContext("2d");
-    if (!ctx) return null;
-    const dpr = surface.pixelRatio > 0 ? surface.pixelRatio : 1;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, surface.width, surface.height);
-    ColorPickerPainter.paint(ctx, this._picture(surface, false));
-    this._base = canvas.transferToImageBitmap();
+    try {
+      this._baseCanvas ??= new OffscreenCanvas(width, height);
+      const canvas = this._baseCanvas;
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      const ctx = canvas.getContext("2d");
+      if (!ctx) return null;
+      const dpr = surface.pixelRatio > 0 ? surface.pixelRatio : 1;
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.clearRect(0, 0, surface.width, surface.height);
+      ColorPickerPainter.paint(ctx, this._picture(surface, false));
+      this._base = canvas.transferToImageBitmap();
+    } catch {
+      // No image to keep: the whole picture is painted each time instead.
+      return null;
+    }
     this._baseTheta = theta;
     return this._base;
   }
