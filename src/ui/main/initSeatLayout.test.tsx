@@ -6,19 +6,8 @@ import { navigator } from "../../app/navigator";
 import { SProvider } from "../../l10n/sContext";
 import { HttpResponse } from "../../platform/http";
 import { dialogs } from "../dialogs";
+import { concertJson as concert } from "./initSeat/concertFixture";
 import { InitSeatLayout } from "./initSeatLayout";
-
-const concert = (tag: string, startTime: string) => ({
-  ID: 1,
-  name: "n",
-  site: "s",
-  startTime,
-  artist: "a",
-  image: "",
-  tag,
-  seatId: 1,
-  brunItems: "",
-});
 
 const locale = { languageCode: "en" };
 let burns: string[][];

@@ -4,19 +4,9 @@ import { Concert } from "../../../api/model";
 import { S } from "../../../l10n/s";
 import { type LoopbackServer, startLoopbackServer } from "../../../platform/http/testing";
 import { dialogs } from "../../dialogs";
+import { concertJson } from "./concertFixture";
 import { closedDateText, InitSeatController, startTimeLabel } from "./initSeatController";
 
-const concertJson = (tag: string, startTime: string) => ({
-  ID: 1,
-  name: "n",
-  site: "s",
-  startTime,
-  artist: "a",
-  image: "",
-  tag,
-  seatId: 1,
-  brunItems: "",
-});
 const TWO = [concertJson("LUMEN-0515", "2027-05-15 19:00:00"), concertJson("MIRA-0821", "2027-08-21 18:30")];
 
 let server: LoopbackServer;
