@@ -8,6 +8,14 @@ import { fileURLToPath } from "node:url";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 export function ensureDeps() {
+  const major = Number(process.versions.node.split(".")[0]);
+  if (major < 24) {
+    console.error(
+      `This project runs on Node 24 or newer; this is Node ${process.versions.node}. ` +
+        "Install Node 24 (or run .ci/run, which fetches it from the npm registry).",
+    );
+    process.exit(1);
+  }
   const lock = join(root, "package-lock.json");
   const stamp = join(root, "node_modules", ".korvale-installed");
   const digest = createHash("sha256")

@@ -1,9 +1,9 @@
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { DatabaseSync } from "node:sqlite";
 import { fileURLToPath } from "node:url";
-import Database from "better-sqlite3";
 
-export type Db = Database.Database;
+export type Db = DatabaseSync;
 
 const _migrationsDir = fileURLToPath(new URL("./migrations/", import.meta.url));
 const _migrationName = /^(\d{3})_[\w-]+\.sql$/;
@@ -11,9 +11,9 @@ const _migrationName = /^(\d{3})_[\w-]+\.sql$/;
 /** Opens (or creates) the service database in `dataDir` and brings its schema up to date. */
 export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, "service.sqlite"));
-  db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
+  const db = new DatabaseSync(join(dataDir, "service.sqlite"));
+  db.exec("PRAGMA journal_mode = WAL");
+  db.exec("PRAGMA foreign_keys = ON");
   migrate(db);
   return db;
 }
@@ -26,9 +26,8 @@ export function migrate(db: Db, dir = _migrationsDir): void {
   const applied = new Set(
     db
       .prepare("SELECT version FROM schema_migrations")
-      .pluck()
       .all()
-      .map((version) => Number(version)),
+      .map((row) => Number(row.version)),
   );
   const record = db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)");
   const files = readdirSync(dir)
@@ -38,9 +37,22 @@ export function migrate(db: Db, dir = _migrationsDir): void {
     const version = Number(_migrationName.exec(name)![1]);
     if (applied.has(version)) continue;
     const sql = readFileSync(join(dir, name), "utf8");
-    db.transaction(() => {
+    inTransaction(db, () => {
       db.exec(sql);
       record.run(version, name, new Date().toISOString());
-    })();
+    });
+  }
+}
+
+/** Runs `work` in one transaction: all of it is committed, or none of it when it throws. */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  db.exec("BEGIN");
+  try {
+    const result = work();
+    db.exec("COMMIT");
+    return result;
+  } catch (error) {
+    if (db.isTransaction) db.exec("ROLLBACK");
+    throw error;
   }
 }

@@ -1,5 +1,6 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { inTransaction } from "./db";
 import { makeFirmwareImage } from "./firmwareImage";
 import { renderSeatMap } from "./images";
 import { SEATS_PER_CHANNEL, seedApp, seedConcerts, seedFirmware } from "./seedData";
@@ -95,6 +96,6 @@ function _insertRows(store: Store): void {
 export async function seedIfEmpty(store: Store, folders: DataFolders): Promise<boolean> {
   if (!store.isEmpty()) return false;
   await _writeFiles(folders);
-  store.db.transaction(() => _insertRows(store))();
+  inTransaction(store.db, () => _insertRows(store));
   return true;
 }

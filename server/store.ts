@@ -72,12 +72,12 @@ export class Store {
       areaSeats: _db.prepare(
         `SELECT ${_seatColumns} FROM seats s JOIN areas a ON a.id = s.area_id WHERE s.area_id = ? ORDER BY s.id`,
       ),
-      seatMap: _db.prepare("SELECT file_name FROM seat_maps WHERE id = ?").pluck(),
+      seatMap: _db.prepare("SELECT file_name AS value FROM seat_maps WHERE id = ?"),
       seat: _db.prepare(`SELECT ${_seatColumns} ${_seatByKey} LIMIT 1`),
       burn: _db.prepare(
         `UPDATE seats SET is_burn = 1 WHERE id = (SELECT s.id ${_seatByKey} AND s.pixel_id = ? LIMIT 1)`,
       ),
-      seatIdFor: _db.prepare(`SELECT s.id ${_seatByKey} AND s.id = ?`).pluck(),
+      seatIdFor: _db.prepare(`SELECT s.id AS value ${_seatByKey} AND s.id = ?`),
       register: _db.prepare(
         "INSERT INTO registrations (concert_tag, seat_id, mac, registered_at) VALUES (?, ?, ?, ?)",
       ),
@@ -92,7 +92,7 @@ export class Store {
         `SELECT id, product_id, android_version_code, play_url, apple_url, ios_version_code, apk_url, info
          FROM app_releases WHERE product_id = ? ORDER BY android_version_code DESC, id DESC LIMIT 1`,
       ),
-      isEmpty: _db.prepare("SELECT NOT EXISTS (SELECT 1 FROM concerts)").pluck(),
+      isEmpty: _db.prepare("SELECT NOT EXISTS (SELECT 1 FROM concerts) AS value"),
     };
   }
 
@@ -101,7 +101,7 @@ export class Store {
   }
 
   isEmpty(): boolean {
-    return this._q.isEmpty.get() === 1;
+    return this._q.isEmpty.get()?.value === 1;
   }
 
   concerts(): Record<string, unknown>[] {
@@ -140,7 +140,7 @@ export class Store {
   }
 
   seatMapFileName(id: number): string | undefined {
-    return this._q.seatMap.get(id) as string | undefined;
+    return this._q.seatMap.get(id)?.value as string | undefined;
   }
 
   seat(key: SeatKey): SeatJson | undefined {
@@ -155,7 +155,7 @@ export class Store {
 
   /** A holder's stick now carries the seat whose record number is `seatId`. */
   register(key: SeatKey, seatId: number, mac: string, at = new Date()): boolean {
-    const id = this._q.seatIdFor.get(key.tag, key.z, key.x, key.y, seatId) as number | undefined;
+    const id = this._q.seatIdFor.get(key.tag, key.z, key.x, key.y, seatId)?.value as number | undefined;
     if (id === undefined) return false;
     this._q.register.run(key.tag, id, mac, at.toISOString());
     return true;

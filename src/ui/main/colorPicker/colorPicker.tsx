@@ -10,6 +10,7 @@ import {
 } from "react";
 import { usePageStorage } from "../../../app/pageStorage";
 import { MyIcon } from "../../myIcon";
+import { capturePointer } from "../../pointerCapture";
 import { ColorPickerPainter } from "./colorPickerPainter";
 import { ColorPickerState } from "./colorPickerState";
 import { DragRecognizer } from "./dragRecognizer";
@@ -88,7 +89,7 @@ export function ColorPicker(props: ColorPickerProps) {
     const at = boxFrame(el);
     if (!drag.down(e.pointerId, e.pointerType, pointsInFrame(at, e.clientX, e.clientY), e.timeStamp)) return;
     frame.current = at;
-    el.setPointerCapture?.(e.pointerId);
+    capturePointer(el, e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     if (!drag.active) return;

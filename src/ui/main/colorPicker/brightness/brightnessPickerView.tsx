@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { CommonValue } from "../../../../common/commonValue";
+import { capturePointer } from "../../../pointerCapture";
 import { prepareCanvas } from "../canvasTools";
 import type { Timers } from "../timers";
 import { pointerPoints, useBoxSize } from "../useBoxSize";
@@ -96,7 +97,7 @@ export function BrightnessPickerView(props: BrightnessPickerViewProps) {
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (dragging.current !== null || (e.pointerType === "mouse" && e.button !== 0)) return;
     dragging.current = e.pointerId;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    capturePointer(e.currentTarget, e.pointerId);
     state.onUpdate(localX(e));
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
