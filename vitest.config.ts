@@ -3,6 +3,8 @@ import { defineConfig } from "vitest/config";
 // Plain modules run in Node; component tests (*.test.tsx) get a DOM.
 export default defineConfig({
   test: {
+    // A focused test would silently leave the rest of the suite out, locally as on CI.
+    allowOnly: false,
     projects: [
       {
         test: {
@@ -27,9 +29,13 @@ export default defineConfig({
           name: "e2e",
           environment: "node",
           include: ["tests/e2e/**/*.test.ts"],
+          // Builds the app once per run, so the browser tests never run an old dist/.
+          globalSetup: ["tests/e2e/buildApp.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           maxWorkers: 4,
+          // Vitest runs projects with other worker limits in groups of their own.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

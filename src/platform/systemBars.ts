@@ -1,5 +1,4 @@
 import { StatusBar, Style } from "@capacitor/status-bar";
-import { cssColor } from "../common/commonValue";
 
 export type BarIconStyle = "dark" | "light";
 
@@ -18,7 +17,7 @@ export class CapacitorSystemBars implements SystemBars {
     await StatusBar.setStyle({ style: icons === "dark" ? Style.Light : Style.Dark });
     await StatusBar.setBackgroundColor({ color: _hex(color) });
     // The navigation bar follows the window's theme color on Android.
-    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", cssColor(color));
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", _hex(color));
   }
 }
 

@@ -2,10 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
 import { CHROMIUM_FLAGS, findChromium } from "../../scripts/findChromium.mjs";
 import { serveApp } from "../../scripts/serveApp.mjs";
-
-const root = join(import.meta.dirname, "..", "..");
 
 export interface Stack {
   readonly appUrl: string;
@@ -55,7 +54,7 @@ export async function startStack({ service = false }: { service?: boolean } = {}
         placeholderImageUrl: `${serviceUrl}static/placeholder.png`,
       }
     : {};
-  const app = await serveApp({ dir: join(root, "dist"), port: 0, config });
+  const app = await serveApp({ dir: inject("appDir"), port: 0, config });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
   return {
     appUrl: app.url,

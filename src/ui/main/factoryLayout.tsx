@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { MyApp } from "../../app/myApp";
+import { setAppLocale } from "../../app/appLocale";
 import { nav } from "../../app/navigator";
 import { useS } from "../../l10n/sContext";
 import { StatusStrip } from "../statusStrip";
@@ -17,7 +17,7 @@ import "./factory/factory.css";
 
 function _makeState(): _FactoryLayoutState {
   const state: _FactoryLayoutState = new _FactoryLayoutState({
-    setLocale: MyApp.setLocale,
+    setLocale: setAppLocale,
     encodePng,
     views: {
       showIdDialog: () => openIdDialog(state),
