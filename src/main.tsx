@@ -1,13 +1,11 @@
 import { Capacitor } from "@capacitor/core";
-import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import "./app/app.css";
 import { Api } from "./api/api";
-import { SeatPixel } from "./api/model";
 import { DemoLayout } from "./app/demoLayout";
-import { globals } from "./app/globals";
+import { demoWorld } from "./app/demoWorld";
 import { MyApp } from "./app/myApp";
-import { nav, navigator } from "./app/navigator";
+import { nav } from "./app/navigator";
 import { settings, validateSettings } from "./app/settings";
 import { CommonValue } from "./common/commonValue";
 import { platform, registerPlatform } from "./platform";
@@ -20,13 +18,9 @@ import { BrowserLocale, CapacitorLocale } from "./platform/locale";
 import { CapacitorPackageInfo, FixedPackageInfo } from "./platform/packageInfo";
 import { CapacitorPreferences, LocalStoragePreferences } from "./platform/preferences";
 import { CapacitorSystemBars, NoSystemBars } from "./platform/systemBars";
-import { getOta } from "./stick/ota";
 import { SendTools } from "./stick/sendTools";
-import { ConnectLayout } from "./ui/main/connectLayout";
 import { ConnectMainLayout } from "./ui/main/connectMainLayout";
-import { IdListLayout } from "./ui/main/idListLayout";
 import { registerOtaLayout } from "./ui/main/otaLayout";
-import { overlay } from "./ui/overlay";
 
 /** Demo-only knobs in the address, e.g. `?prefsDelay=3000` for a store that answers late. */
 function _demoParam(name: string): string | null {
@@ -67,24 +61,7 @@ async function _registerBrowser(): Promise<Awaited<ReturnType<typeof import("./s
     locale: new BrowserLocale(),
   });
   // Browser tests and curious people can reach the simulated world from the console.
-  Object.assign(window, {
-    __korvale: {
-      ...demo,
-      navigator,
-      globals,
-      overlay,
-      SendTools,
-      getOta,
-      platform,
-      nav,
-      createElement,
-      ConnectMainLayout,
-      ConnectLayout,
-      setLocale: MyApp.setLocale,
-      IdListLayout,
-      SeatPixel,
-    },
-  });
+  Object.assign(window, { __korvale: demoWorld(demo, { permissions: connect.permissions }) });
   return demo;
 }
 

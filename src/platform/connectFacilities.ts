@@ -45,7 +45,7 @@ function _permission(value: string | null): SimulatedPermission {
 export function browserConnectFacilities(
   params: URLSearchParams,
   simulated: BleCentral,
-): ConnectFacilities & { readonly realStick: boolean } {
+): ConnectFacilities & { readonly realStick: boolean; readonly permissions: SimulatedPermissions } {
   const realStick = params.get("ble") === "real";
   const nearby = _permission(params.get("permissions"));
   const sdk = Number(params.get("sdk"));

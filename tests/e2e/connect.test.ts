@@ -1,22 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type OpenOptions, pageNames, type Stack, startStack } from "./harness";
-
-interface Korvale {
-  nav(element: unknown): void;
-  createElement(type: unknown): unknown;
-  ConnectMainLayout: unknown;
-  stick: {
-    setInRange(inRange: boolean): void;
-    setFaults(faults: { noFirmwareService: boolean }): void;
-    frames: unknown[];
-    state: { value: { confirmed: boolean; testColor: number | null } };
-  };
-  globals: { currentDevice: { connectionState: { value: string } | null } | null };
-  platform: { permissions: { settingsOpened: number; requests: string[][] } };
-}
-
-type Korvaled = Window & { __korvale: Korvale };
+import { type OpenOptions, openFromMenu, pageNames, type Stack, setInRange, startStack } from "./harness";
 
 /** The home screen after the splash, with the scan screen pushed above it as the menu would. */
 async function openScanScreen(stack: Stack, options: OpenOptions = {}) {
@@ -28,12 +12,9 @@ async function openScanScreen(stack: Stack, options: OpenOptions = {}) {
     await page.clock.runFor(step === 0 ? 2100 : 100);
   }
   await page.getByTestId("home").waitFor();
-  await page.evaluate(() => {
-    const k = (window as unknown as Korvaled).__korvale;
-    // Keeps the firmware check, and the update it may force, out of these flows.
-    k.stick.setFaults({ noFirmwareService: true });
-    k.nav(k.createElement(k.ConnectMainLayout));
-  });
+  // Keeps the firmware check, and the update it may force, out of these flows.
+  await page.evaluate(() => window.__korvale.stick.setFaults({ noFirmwareService: true }));
+  await openFromMenu(page, "Light Stick Connection");
   await page.getByTestId("connect-main-layout").waitFor();
   return opened;
 }
@@ -93,7 +74,7 @@ describe("connecting a stick", () => {
     expect(await pageNames(page)).toEqual(["Home"]);
     await page.clock.runFor(100);
     const linked = await page.evaluate(() => {
-      const k = (window as unknown as Korvaled).__korvale;
+      const k = window.__korvale;
       return {
         connection: k.globals.currentDevice?.connectionState?.value,
         confirmed: k.stick.state.value.confirmed,
@@ -105,7 +86,7 @@ describe("connecting a stick", () => {
 
   it("shows the failure page when no stick is in range for 20 s, and Try Again starts over", async () => {
     const { page, errors } = await openScanScreen(stack);
-    await page.evaluate(() => (window as unknown as Korvaled).__korvale.stick.setInRange(false));
+    await setInRange(page, "stick", false);
     await page.getByTestId("connect-light-stick").click();
     await page.getByTestId("prepare-next").click();
     await page.clock.runFor(19_900);
@@ -117,7 +98,7 @@ describe("connecting a stick", () => {
 
     await page.getByTestId("failure-try-again").click();
     expect(await shownPage(page)).toBe("0");
-    await page.evaluate(() => (window as unknown as Korvaled).__korvale.stick.setInRange(true));
+    await setInRange(page, "stick", true);
     await page.getByTestId("prepare-next").click();
     await page.clock.runFor(400);
     await page.getByTestId("find-next").waitFor();
@@ -148,7 +129,7 @@ describe("connecting a stick", () => {
     await page.clock.runFor(1000);
     await page.goBack();
     await expect.poll(() => pageNames(page)).toEqual(["Home"]);
-    const frames = () => page.evaluate(() => (window as unknown as Korvaled).__korvale.stick.frames.length);
+    const frames = () => page.evaluate(() => window.__korvale.stick.frames.length);
     const before = await frames();
     await page.clock.runFor(3000);
     expect(await frames()).toBe(before);
@@ -176,9 +157,7 @@ describe("connecting a stick", () => {
     await shown.getByRole("button", { name: "Setting" }).click();
     expect(await shown.count()).toBe(0);
     expect(await pageNames(page)).toEqual(["Home", "ConnectMainLayout"]);
-    const opened = await page.evaluate(
-      () => (window as unknown as Korvaled).__korvale.platform.permissions.settingsOpened,
-    );
+    const opened = await page.evaluate(() => window.__korvale.phone.permissions.settingsOpened);
     expect(opened).toBe(1);
 
     // Tapping again asks again; Close only closes.

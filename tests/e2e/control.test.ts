@@ -4,27 +4,8 @@
 // fling animations) moves only when a test moves it.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BleCharacteristic, ScanResult } from "../../src/platform/ble/bleCentral";
 import type { StickState } from "../../src/sim/stickState";
 import { type Stack, startStack } from "./harness";
-
-/** What the tests reach of the browser demo. */
-interface _Korvale {
-  central: {
-    startScan(options: { timeoutMs: number }): Promise<void>;
-    stopScan(): Promise<void>;
-    scanResults: { value: readonly ScanResult[] };
-    write(
-      characteristic: BleCharacteristic,
-      value: Uint8Array,
-      options: { withoutResponse: boolean },
-    ): Promise<void>;
-  };
-  stick: { deviceId: string; state: { value: StickState; set(state: StickState): void } };
-  SendTools: { connectDevice(result: ScanResult): unknown };
-  globals: { currentDevice: { writeCharacteristic: unknown } | null };
-  navigator: { pages: { value: readonly { storage: Map<string, unknown> }[] } };
-}
 
 /** One frame handed to the central for the command characteristic, at page-clock time t (ms). */
 interface _Write {
@@ -34,7 +15,6 @@ interface _Write {
 
 declare global {
   interface Window {
-    __korvale: _Korvale;
     __writes: _Write[];
     __pointerEvents: number;
   }

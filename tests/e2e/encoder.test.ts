@@ -1,17 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pageNames, type Stack, startStack } from "./harness";
-
-interface EncoderWorld {
-  __korvale: {
-    nav(element: unknown): void;
-    createElement(type: unknown): unknown;
-    ConnectMainLayout: unknown;
-    stick: { setInRange(inRange: boolean): void };
-    encoder: { setInRange(inRange: boolean): void; concertFrames: { channel: number; id: number }[] };
-    navigator: { pop(): boolean };
-  };
-}
+import { openFromMenu, pageNames, type Stack, setInRange, startStack } from "./harness";
 
 interface Seat {
   ID: number;
@@ -42,12 +31,9 @@ async function openThroughWizard(stack: Stack) {
   await page.getByTestId("launch-layout").waitFor();
   await page.clock.runFor(2100);
   await page.getByTestId("home").waitFor();
-  await page.evaluate(() => {
-    const k = (window as unknown as EncoderWorld).__korvale;
-    k.stick.setInRange(false);
-    k.encoder.setInRange(true);
-    k.nav(k.createElement(k.ConnectMainLayout));
-  });
+  await setInRange(page, "stick", false);
+  await setInRange(page, "encoder", true);
+  await openFromMenu(page, "Light Stick Connection");
   await page.getByTestId("connect-light-stick").click();
   await page.getByTestId("prepare-next").click();
   await page.clock.runFor(400);
@@ -108,10 +94,9 @@ describe("the encoder tool against the stand-in", () => {
     // Send: the frame reaches the encoder device, then the stand-in records the seat burned.
     await page.getByTestId("send-button").click();
     await page.getByTestId("indicator-success").waitFor();
-    const frames = await page.evaluate(
-      () => (window as unknown as EncoderWorld).__korvale.encoder.concertFrames,
+    expect(await page.getByTestId("sim-encoder-concert").textContent()).toBe(
+      `ch ${first.pixelChannel} · id ${first.pixelId}`,
     );
-    expect(frames.at(-1)).toEqual({ channel: first.pixelChannel, id: first.pixelId });
     expect((await areaSeats(1, "Floor B"))[0].isBurn).toBe(true);
     await page.clock.runFor(2000);
 

@@ -5,6 +5,14 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { inject } from "vitest";
 import { CHROMIUM_FLAGS, findChromium } from "../../scripts/findChromium.mjs";
 import { serveApp } from "../../scripts/serveApp.mjs";
+import type { DemoWorld } from "../../src/app/demoWorld";
+
+declare global {
+  interface Window {
+    /** The browser demo's simulated world and app handles; the one way tests reach them. */
+    __korvale: DemoWorld;
+  }
+}
 
 export interface Stack {
   readonly appUrl: string;
@@ -94,27 +102,36 @@ export async function startStack({ service = false }: { service?: boolean } = {}
 
 /** Names of the pages on the navigator's stack, bottom first. */
 export function pageNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () => (window as unknown as { __korvale: { navigator: { names: string[] } } }).__korvale.navigator.names,
-  );
+  return page.evaluate(() => window.__korvale.navigator.names);
 }
 
-interface _LinkWorld {
-  __korvale: {
-    stick: { deviceId: string; name: string; manufacturer: { companyId: number; data: Uint8Array } };
-    SendTools: { connectDevice(result: unknown): unknown };
-  };
+/** Opens an entry of the home screen's menu drawer, as a holder taps it. */
+export async function openFromMenu(page: Page, item: string | RegExp): Promise<void> {
+  await page.getByTestId("menu-button").click();
+  await page
+    .getByTestId("drawer")
+    .getByRole("button", { name: item, exact: typeof item === "string" })
+    .click();
+}
+
+/** Puts a device of the demo's hardware panel in or out of reach ("stick" or "encoder"). */
+export async function setInRange(page: Page, device: "stick" | "encoder", inRange: boolean): Promise<void> {
+  const input = page.getByTestId(`sim-${device}-range`);
+  // The checkbox itself is drawn as a switch; what one taps is its label.
+  if ((await input.isChecked()) !== inRange) await page.locator("label", { has: input }).click();
+  if ((await input.isChecked()) !== inRange) throw new Error(`the ${device} switch did not turn`);
 }
 
 /** Links the demo stick as the connection wizard would, from its own advertisement. */
 export async function linkStick(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const k = (window as unknown as _LinkWorld).__korvale;
-    const { stick } = k;
-    k.SendTools.connectDevice({
+    const { stick, SendTools } = window.__korvale;
+    SendTools.connectDevice({
       device: { deviceId: stick.deviceId, name: stick.name },
       advertisedName: stick.name,
-      manufacturerData: new Map([[stick.manufacturer.companyId, stick.manufacturer.data]]),
+      manufacturerData: new Map(
+        stick.manufacturer ? [[stick.manufacturer.companyId, stick.manufacturer.data]] : [],
+      ),
     });
   });
 }

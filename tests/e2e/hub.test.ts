@@ -3,23 +3,12 @@
 // timers move only when a test moves them.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { StickState } from "../../src/sim/stickState";
-import { type OpenOptions, pageNames, type Stack, startStack } from "./harness";
-
-/** What these tests reach of the browser demo. */
-interface _HubKorvale {
-  stick: {
-    setInRange(inRange: boolean): void;
-    setFaults(faults: { noFirmwareService?: boolean; noBatteryService?: boolean }): void;
-    state: { value: StickState };
-  };
-}
-
-type _HubWindow = { __korvale: _HubKorvale };
+import { type OpenOptions, pageNames, type Stack, setInRange, startStack } from "./harness";
 
 const CONNECT = "Please connect with light stick first!";
 const CONNECTED = "Create a variety of lighting!";
 
+const stickShows = async (page: Page) => (await page.getByTestId("sim-stick-status").textContent()) ?? "";
 const hint = (page: Page) => page.getByTestId("connection-hint").textContent();
 const firstItem = (page: Page) => page.locator(".drawer-item").first().textContent();
 const drawerOpen = (page: Page) => page.getByTestId("drawer-frame").getAttribute("data-open");
@@ -30,9 +19,7 @@ async function openHome(stack: Stack, options: OpenOptions = { clock: true }) {
   const { page } = opened;
   await page.getByTestId("launch-layout").waitFor();
   // Keeps the firmware check, and the update it may ask for, out of these flows.
-  await page.evaluate(() =>
-    (window as unknown as _HubWindow).__korvale.stick.setFaults({ noFirmwareService: true }),
-  );
+  await page.evaluate(() => window.__korvale.stick.setFaults({ noFirmwareService: true }));
   if (options.clock) await page.clock.runFor(2100);
   await page.getByTestId("home").waitFor();
   return opened;
@@ -129,9 +116,7 @@ describe("the hub", () => {
 
     // Let the wheel's intro finish, then drag on the disc at 9 o'clock, outside its white centre.
     await page.clock.runFor(1200);
-    const before = await page.evaluate(
-      () => (window as unknown as _HubWindow).__korvale.stick.state.value.color,
-    );
+    const before = await stickShows(page);
     const cx = wheel.x + wheel.width / 2;
     const cy = wheel.y + wheel.height / 2;
     await page.mouse.move(cx - wheel.width * 0.25, cy);
@@ -140,10 +125,14 @@ describe("the hub", () => {
     await page.mouse.move(cx - wheel.width * 0.33, cy + 4);
     await page.mouse.up();
     await page.clock.runFor(300);
-    const after = await page.evaluate(() => (window as unknown as _HubWindow).__korvale.stick.state.value);
-    expect(after.lightOn).toBe(true);
-    expect(after.color).not.toEqual(before);
-    expect(after.color.blue).toBeGreaterThan(after.color.red);
+    // The stick panel shows what the stick lights: a bluish color now.
+    const after = await stickShows(page);
+    expect(after).not.toBe(before);
+    const [red, , blue] = after
+      .match(/^Color #(\w\w)(\w\w)(\w\w) at \d+%$/)!
+      .slice(1)
+      .map((h) => parseInt(h, 16));
+    expect(blue).toBeGreaterThan(red);
 
     // The arrow brings the skin back.
     await slide(page, "home-list", () => page.getByTestId("home-arrow").click());
@@ -205,14 +194,14 @@ describe("the hub", () => {
     await connectThroughMenu(page);
     await closeMenu(page);
 
-    await page.evaluate(() => (window as unknown as _HubWindow).__korvale.stick.setInRange(false));
+    await setInRange(page, "stick", false);
     await expect.poll(() => hint(page)).toBe(CONNECT);
     await openMenu(page);
     expect(await firstItem(page)).toBe("Light Stick Disconnect");
     await closeMenu(page);
 
     // Automatic connection brings it back, and the text follows.
-    await page.evaluate(() => (window as unknown as _HubWindow).__korvale.stick.setInRange(true));
+    await setInRange(page, "stick", true);
     await page.clock.runFor(1000);
     await expect.poll(() => hint(page)).toBe(CONNECTED);
     expect(errors).toEqual([]);
@@ -224,7 +213,7 @@ describe("the hub", () => {
   ])("Check Light Stick Battery on a stick with %s", async (_, noBatteryService, toast, text) => {
     const { page, errors } = await openHome(stack);
     await page.evaluate(
-      (fault) => (window as unknown as _HubWindow).__korvale.stick.setFaults({ noBatteryService: fault }),
+      (fault) => window.__korvale.stick.setFaults({ noBatteryService: fault }),
       noBatteryService,
     );
     await connectThroughMenu(page);

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Stack, startStack } from "./harness";
+import { openFromMenu, type Stack, setInRange, startStack } from "./harness";
 
 const table = (name: string): Record<string, string> =>
   JSON.parse(readFileSync(join(import.meta.dirname, "../../src/l10n/messages", `${name}.json`), "utf8"));
@@ -10,21 +10,21 @@ const table = (name: string): Record<string, string> =>
 /** The page on top of the navigator's stack. */
 const shown = (page: Page) => page.locator('[data-shown="true"]');
 
-/** Past the splash, then the wizard's first page: app bar, title, subtitle texts and a primary button. */
-async function openWizard(page: Page) {
+/** Past the splash, then through the menu and the scan screen to the wizard's first page: app bar, title, subtitle texts and a primary button. */
+async function openWizard(page: Page, texts: Record<string, string>) {
   await page.getByTestId("launch-layout").waitFor();
   await page.clock.runFor(2100);
   await page.getByTestId("home").waitFor();
-  await page.evaluate(() => {
-    const k = (window as unknown as { __korvale: Record<string, (...a: unknown[]) => unknown> }).__korvale;
-    k.nav(k.createElement(k.ConnectLayout));
-  });
+  await openFromMenu(page, texts.lightStickConnection);
+  await page.getByTestId("connect-light-stick").click();
+  await page.getByTestId("connect-layout").waitFor();
 }
 
 describe("languages", () => {
   let stack: Stack;
   beforeAll(async () => {
-    stack = await startStack();
+    // The encoder tool loads its concerts from the stand-in.
+    stack = await startStack({ service: true });
   });
   afterAll(() => stack.close());
 
@@ -44,8 +44,8 @@ describe("languages", () => {
     await page.clock.install({ time: new Date("2027-05-01T18:00:00Z") });
     await page.clock.pauseAt(new Date("2027-05-01T18:00:01Z"));
     await page.goto(stack.appUrl);
-    await openWizard(page);
     const texts = table(tableName);
+    await openWizard(page, texts);
     await page.getByText(texts.connectTitle1).first().waitFor();
     await shown(page).getByText(texts.connectionOfLightStick, { exact: true }).waitFor();
     await page.getByRole("button", { name: texts.next }).waitFor();
@@ -56,22 +56,25 @@ describe("languages", () => {
     await context.close();
   });
 
-  it("switching the language redraws the open screen and is kept after a restart", async () => {
+  it("switching the language in the encoder tool redraws it and is kept after a restart", async () => {
     const { page, errors } = await stack.open({ clock: true });
-    await openWizard(page);
     const en = table("en");
     const th = table("th");
-    await page.getByText(en.connectTitle1).first().waitFor();
-    await page.evaluate(() => {
-      const k = (window as unknown as { __korvale: { setLocale: (l: object) => void } }).__korvale;
-      k.setLocale({ languageCode: "th" });
-    });
-    await page.getByText(th.connectTitle1).first().waitFor();
-    await shown(page).getByText(th.connectionOfLightStick, { exact: true }).waitFor();
+    await setInRange(page, "stick", false);
+    await setInRange(page, "encoder", true);
+    await openWizard(page, en);
+    await page.getByTestId("prepare-next").click();
+    await page.clock.runFor(400);
+    await page.getByTestId("factory-layout").waitFor();
+    const eventCard = page.getByTestId("card-event");
+    await eventCard.getByText(en.inputEvent, { exact: true }).waitFor();
+    await page.getByTestId("language-button").click();
+    await eventCard.getByText(th.inputEvent, { exact: true }).waitFor();
     await expect.poll(() => page.evaluate(() => localStorage.getItem("korvale.languageCode"))).toBe("th");
     await page.reload();
-    await openWizard(page);
+    await openWizard(page, th);
     await shown(page).getByText(th.connectTitle1, { exact: true }).first().waitFor();
+    await shown(page).getByText(th.connectionOfLightStick, { exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
 });

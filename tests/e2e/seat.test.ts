@@ -5,37 +5,21 @@ import { type AppPage, linkStick as harnessLinkStick, pageNames, type Stack, sta
 // The key the app makes from the demo stick's manufacturer data C4 0A 12 34 56 78.
 const STICK_KEY = "C4:A:12:34:56:78";
 
-interface StickWorld {
-  __korvale: {
-    stick: {
-      deviceId: string;
-      name: string;
-      manufacturer: { companyId: number; data: Uint8Array };
-      frames: Uint8Array[];
-      state: { value: { connected: boolean; concert: { channel: number; id: number } | null } };
-    };
-    globals: { currentDevice: { mac: string; writeCharacteristic: unknown } | null };
-    SendTools: { connectDevice(result: unknown): unknown };
-  };
-}
-
 /** The demo stick linked as the connection wizard would link it, and ready for frames. */
 async function linkStick(page: Page): Promise<void> {
   await harnessLinkStick(page);
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const k = (window as unknown as StickWorld).__korvale;
+        const k = window.__korvale;
         return k.stick.state.value.connected && k.globals.currentDevice?.writeCharacteristic != null;
       }),
     )
     .toBe(true);
 }
 
-const stickFrames = (page: Page) =>
-  page.evaluate(() => (window as unknown as StickWorld).__korvale.stick.frames.length);
-const stickConcert = (page: Page) =>
-  page.evaluate(() => (window as unknown as StickWorld).__korvale.stick.state.value.concert);
+const stickFrames = (page: Page) => page.evaluate(() => window.__korvale.stick.frames.length);
+const stickConcert = (page: Page) => page.evaluate(() => window.__korvale.stick.state.value.concert);
 
 async function openSeatScreen(stack: Stack, storage?: Record<string, string>): Promise<AppPage> {
   const app = await stack.open({ storage });
@@ -129,16 +113,7 @@ describe("seat registration against the stand-in", () => {
       await fetch(`${stack.serviceUrl}tessary/concert/getPixelByBrunId?brunId=1&tag=LUMEN-0515`)
     ).json();
     await page.evaluate((json) => {
-      const k = (
-        window as unknown as {
-          __korvale: {
-            SeatPixel: { fromJson(json: unknown): { seatPixelItem: { isBurn: boolean }[] } };
-            IdListLayout: unknown;
-            createElement(type: unknown, props: unknown): unknown;
-            nav(element: unknown): void;
-          };
-        }
-      ).__korvale;
+      const k = window.__korvale;
       const map = k.SeatPixel.fromJson(json);
       // A few seats written already, to show both colours.
       for (const seat of map.seatPixelItem.slice(0, 5)) seat.isBurn = true;

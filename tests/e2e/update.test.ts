@@ -2,28 +2,12 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { linkStick, pageNames, type Stack, startStack } from "./harness";
 
-interface UpdateWorld {
-  __korvale: {
-    stick: {
-      deviceId: string;
-      name: string;
-      manufacturer: { companyId: number; data: Uint8Array };
-      state: { value: { connected: boolean; firmwareVersion: number; lastImage: string | null } };
-      setFaults(patch: { writeDelayMs?: number }): void;
-    };
-    globals: { currentDevice: { mac: string } | null };
-    SendTools: { connectDevice(result: unknown): unknown };
-    getOta(key: string): { deviceVersion: number };
-  };
-}
-
 const deviceVersion = (page: Page) =>
   page.evaluate(() => {
-    const k = (window as unknown as UpdateWorld).__korvale;
+    const k = window.__korvale;
     return k.getOta(k.globals.currentDevice!.mac).deviceVersion;
   });
-const lastImage = (page: Page) =>
-  page.evaluate(() => (window as unknown as UpdateWorld).__korvale.stick.state.value.lastImage);
+const lastImage = (page: Page) => page.evaluate(() => window.__korvale.stick.state.value.lastImage);
 
 /** Taps the dimmed area around a dialog, inside the phone. */
 async function tapOutsideDialog(page: Page): Promise<void> {
@@ -45,9 +29,7 @@ describe("firmware update against the stand-in", () => {
     const { page, errors } = await stack.open();
     await page.getByTestId("home").waitFor({ timeout: 15_000 });
     // A little slower than the radio allows, so the transfer can be watched.
-    await page.evaluate(() =>
-      (window as unknown as UpdateWorld).__korvale.stick.setFaults({ writeDelayMs: 3 }),
-    );
+    await page.evaluate(() => window.__korvale.stick.setFaults({ writeDelayMs: 3 }));
     await linkStick(page);
 
     const dialog = page.getByTestId("ota-dialog");
