@@ -1,5 +1,5 @@
 import { App } from "@capacitor/app";
-import { version as packageVersion } from "../../package.json";
+import { version as packageVersion, versionCode as packageVersionCode } from "../../package.json";
 
 /** The app's package as the platform knows it. */
 export interface PackageInfo {
@@ -20,10 +20,13 @@ declare module "./index" {
 }
 
 /**
- * The build number that goes with the package version in a browser, where no installer assigns
- * one. 1.0.3 is build 3, as on the phone (versionCode).
+ * The version of this build as package.json gives it, the same values the Android build takes for
+ * versionName and versionCode, so a browser reports what an installed phone would.
  */
-export const WEB_BUILD_NUMBER = "3";
+export const BUILD_PACKAGE_INFO: PackageInfo = {
+  version: packageVersion,
+  buildNumber: String(packageVersionCode),
+};
 
 /** Version name and versionCode of the installed Android package. */
 export class CapacitorPackageInfo implements PackageInfoSource {
@@ -35,9 +38,7 @@ export class CapacitorPackageInfo implements PackageInfoSource {
 
 /** The build's own version (the package's), for the browser demo; tests give their own. */
 export class FixedPackageInfo implements PackageInfoSource {
-  constructor(
-    private readonly info: PackageInfo = { version: packageVersion, buildNumber: WEB_BUILD_NUMBER },
-  ) {}
+  constructor(private readonly info: PackageInfo = BUILD_PACKAGE_INFO) {}
 
   async get(): Promise<PackageInfo> {
     return this.info;
