@@ -13,27 +13,34 @@ const { ROOT, pool } = await import("./assets/lib.mjs");
 const pictures = await import("./assets/pictures.mjs");
 const skins = await import("./assets/skins.mjs");
 const motion = await import("./assets/motion.mjs");
+const android = await import("./assets/android.mjs");
 
 const jobs = { ...pictures.ALL, ...skins.ALL, ...motion.ALL };
+const lateJobs = android.LATE;
 
 const wanted = process.argv.slice(2);
-const unknown = wanted.filter((n) => !(n in jobs));
+const unknown = wanted.filter((n) => !(n in jobs) && !(n in lateJobs));
 if (unknown.length) {
-  console.error(`unknown picture(s): ${unknown.join(", ")}\navailable: ${Object.keys(jobs).join(", ")}`);
+  console.error(
+    `unknown picture(s): ${unknown.join(", ")}\navailable: ${[...Object.keys(jobs), ...Object.keys(lateJobs)].join(", ")}`,
+  );
   process.exit(1);
 }
 
-const names = wanted.length ? wanted : Object.keys(jobs);
+const chosen = (list) => Object.keys(list).filter((n) => !wanted.length || wanted.includes(n));
 const started = Date.now();
-// The video renders its own frames in parallel; the rest run a few at a time.
-await pool(names, 3, async (name) => {
+const run = async (job) => {
   const t0 = Date.now();
-  const out = [await jobs[name]()].flat();
+  const out = [await job()].flat();
   for (const file of out) {
     const { size } = await stat(file);
     console.log(
       `${relative(ROOT, file).padEnd(48)} ${String(Math.round(size / 1024)).padStart(5)} KB  ${((Date.now() - t0) / 1000).toFixed(1)} s`,
     );
   }
-});
+};
+// The video renders its own frames in parallel; the rest run a few at a time.
+await pool(chosen(jobs), 3, (name) => run(jobs[name]));
+// These are made from pictures above, so they wait for them.
+for (const name of chosen(lateJobs)) await run(lateJobs[name]);
 console.log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);

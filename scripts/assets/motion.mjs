@@ -306,6 +306,17 @@ export async function connectVideo() {
       "25",
       "-tune",
       "animation",
+      // Every phone's hardware decoder plays Main profile up to level 4.0; budget phones refuse
+      // High profile and the level 5.0 that x264 picks for this size on its own. The level caps
+      // the reference frames and, with the VBV at Main 4.0's bit rate, the peaks.
+      "-profile:v",
+      "main",
+      "-level:v",
+      "4.0",
+      "-maxrate",
+      "20M",
+      "-bufsize",
+      "25M",
       "-pix_fmt",
       "yuv420p",
       "-movflags",

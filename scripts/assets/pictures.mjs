@@ -34,7 +34,8 @@ function sparkles(seed, n, box, keepOut, color = "#FFE2C2") {
   return out;
 }
 
-export async function defStick() {
+/** The lit stick of the launch screen, on a transparent 600 × 1200 canvas (the native splash reuses it). */
+export function defStickArt() {
   const W = 600;
   const H = 1200;
   const scale = 0.98;
@@ -43,7 +44,12 @@ export async function defStick() {
     { id: "ds", pal: PALETTES.warm, lit: 1, halo: 1, haloSize: 0.55 },
     { cx: W / 2, top, scale },
   );
-  return writeSvg(svgDoc(W, H, edgeFade(W, H, 90, body)), join(IMAGES, "defStick.png"), png);
+  return { W, H, body: edgeFade(W, H, 90, body) };
+}
+
+export async function defStick() {
+  const { W, H, body } = defStickArt();
+  return writeSvg(svgDoc(W, H, body), join(IMAGES, "defStick.png"), png);
 }
 
 export async function light() {
@@ -214,15 +220,23 @@ export async function play() {
 /** Simplified, bold stick for the launcher icon and the favicon (no filters needed). */
 function iconStick() {
   return `<g>
-    <path d="M -34 -20 L -28 250 Q -27 282 0 284 Q 27 282 28 250 L 34 -20 Z" fill="#1b1b1f"/>
+    <path d="${ICON_BODY}" fill="#1b1b1f"/>
     <path d="M -30 -20 L -26 246 Q -25 266 -12 274" fill="none" stroke="#ffffff" stroke-opacity="0.12" stroke-width="6" stroke-linecap="round"/>
     <circle cx="0" cy="52" r="17" fill="none" stroke="${ORANGE}" stroke-width="7"/>
     <rect x="-50" y="-44" width="100" height="34" rx="10" fill="#2c2c32"/>
     <rect x="-48" y="-20" width="96" height="6" rx="3" fill="${ORANGE}"/>
-    <path d="M -46 -44 L -52 -232 C -53 -286 -30 -318 0 -318 C 30 -318 53 -286 52 -232 L 46 -44 Z" fill="url(#icHead)"/>
+    <path d="${ICON_HEAD}" fill="url(#icHead)"/>
     <path d="M -30 -250 C -30 -278 -16 -296 0 -298" fill="none" stroke="#ffffff" stroke-width="10" stroke-linecap="round" opacity="0.8"/>
   </g>`;
 }
+
+const ICON_HEAD = "M -46 -44 L -52 -232 C -53 -286 -30 -318 0 -318 C 30 -318 53 -286 52 -232 L 46 -44 Z";
+const ICON_BODY = "M -34 -20 L -28 250 Q -27 282 0 284 Q 27 282 28 250 L 34 -20 Z";
+/** Where the stick stands on the icon's 1024-unit square. */
+const ICON_STICK_AT = "translate(506 548) scale(1.12) rotate(28)";
+const ICON_SPARKLES = `<path d="M 270 290 q 0 34 34 34 q -34 0 -34 34 q 0 -34 -34 -34 q 34 0 34 -34 Z" opacity="0.9"/>
+    <path d="M 860 420 q 0 22 22 22 q -22 0 -22 22 q 0 -22 -22 -22 q 22 0 22 -22 Z" opacity="0.75"/>
+    <path d="M 360 560 q 0 16 16 16 q -16 0 -16 16 q 0 -16 -16 -16 q 16 0 16 -16 Z" opacity="0.6"/>`;
 
 const ICON_DEFS = `<linearGradient id="icBg" x1="0" y1="0" x2="1" y2="1">${stops([
   [0, "#FF9A3C"],
@@ -240,20 +254,35 @@ const ICON_DEFS = `<linearGradient id="icBg" x1="0" y1="0" x2="1" y2="1">${stops
   [1, "#FFE6C8", 0],
 ])}</radialGradient>`;
 
-function iconArt(S) {
-  const c = S / 2;
-  const k = S / 1024;
-  return `<defs>${ICON_DEFS}</defs>
-    <rect width="${S}" height="${S}" rx="${f(230 * k)}" fill="url(#icBg)"/>
-    <g transform="translate(${f(c - 6 * k)} ${f(c + 36 * k)}) scale(${f(1.12 * k)}) rotate(28)">
+/**
+ * The launcher icon in layers, each drawn on the icon's 1024-unit square (place it with a
+ * transform): the orange backdrop, the glowing stick with its sparkles, and a one-colour
+ * silhouette of the same for themed icons.
+ */
+export const iconLayers = {
+  defs: `<defs>${ICON_DEFS}</defs>`,
+  backdrop: (rx = 0) => `<rect width="1024" height="1024" rx="${rx}" fill="url(#icBg)"/>`,
+  emblem: () => `<g transform="${ICON_STICK_AT}">
       <ellipse cx="0" cy="-180" rx="230" ry="270" fill="url(#icGlow)"/>
       ${iconStick()}
     </g>
-    <g fill="#FFFFFF" transform="scale(${f(k)})">
-      <path d="M 270 290 q 0 34 34 34 q -34 0 -34 34 q 0 -34 -34 -34 q 34 0 34 -34 Z" opacity="0.9"/>
-      <path d="M 860 420 q 0 22 22 22 q -22 0 -22 22 q 0 -22 -22 -22 q 22 0 22 -22 Z" opacity="0.75"/>
-      <path d="M 360 560 q 0 16 16 16 q -16 0 -16 16 q 0 -16 -16 -16 q 16 0 16 -16 Z" opacity="0.6"/>
-    </g>`;
+    <g fill="#FFFFFF">${ICON_SPARKLES}</g>`,
+  // Themed icons use only the alpha: the stick's parts stay apart by thin cuts.
+  silhouette: (
+    id = "icMono",
+  ) => `<mask id="${id}" maskUnits="userSpaceOnUse" x="0" y="0" width="1024" height="1024">
+      <g transform="${ICON_STICK_AT}">
+        <g fill="#fff"><path d="${ICON_HEAD}"/><rect x="-50" y="-44" width="100" height="34" rx="10"/><path d="${ICON_BODY}"/></g>
+        <g fill="none" stroke="#000" stroke-width="9"><path d="M -54 -46 L 54 -46"/><path d="M -52 -16 L 52 -16"/><circle cx="0" cy="52" r="17"/></g>
+        <path d="M -30 -250 C -30 -278 -16 -296 0 -298" fill="none" stroke="#000" stroke-width="10" stroke-linecap="round" opacity="0.55"/>
+      </g>
+    </mask>
+    <rect width="1024" height="1024" fill="#fff" mask="url(#${id})"/>
+    <g fill="#FFFFFF">${ICON_SPARKLES}</g>`,
+};
+
+function iconArt(S) {
+  return `${iconLayers.defs}<g transform="scale(${f(S / 1024)})">${iconLayers.backdrop(230)}${iconLayers.emblem()}</g>`;
 }
 
 export async function appIcon() {

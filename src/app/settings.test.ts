@@ -75,6 +75,21 @@ describe("validateSettings", () => {
     expect(problems[0]).toContain(problem);
   });
 
+  it("a phone release takes https everywhere and refuses every address on the phone itself", () => {
+    expect(validateSettings(https, { production: true, phoneRelease: true })).toEqual([]);
+    const problems = validateSettings(standInSettings, { production: true, phoneRelease: true });
+    expect(problems).toHaveLength(5);
+    expect(problems[0]).toBe(
+      'serviceRoot points at the phone itself in a phone release: "http://127.0.0.1:8787/"',
+    );
+    expect(
+      validateSettings(
+        { ...https, webRoot: "https://localhost/web/" },
+        { production: true, phoneRelease: true },
+      ),
+    ).toEqual(['webRoot points at the phone itself in a phone release: "https://localhost/web/"']);
+  });
+
   it("recognises loopback hosts only", () => {
     expect(["localhost", "127.0.0.1", "[::1]"].every(isLoopbackHost)).toBe(true);
     expect(["localhost.example.org", "128.0.0.1", "::1", "10.0.0.1"].some(isLoopbackHost)).toBe(false);

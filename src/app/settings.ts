@@ -62,9 +62,14 @@ export function isLoopbackHost(hostname: string): boolean {
 
 /**
  * Problems that keep the app from starting. Every address must be an http or https address; in
- * production the three roots must be https unless they point at the machine itself.
+ * production the three roots must be https unless they point at the machine itself. A phone
+ * release (`phoneRelease`) refuses the machine itself too: on a phone a loopback address is the
+ * phone, so only a debug build, whose stand-in is reached through `adb reverse`, may keep one.
  */
-export function validateSettings(settings: Settings, options: { production: boolean }): string[] {
+export function validateSettings(
+  settings: Settings,
+  options: { production: boolean; phoneRelease?: boolean },
+): string[] {
   const problems: string[] = [];
   for (const key of _keys) {
     let url: URL;
@@ -78,6 +83,10 @@ export function validateSettings(settings: Settings, options: { production: bool
       problems.push(`${key} must be an http or https address: "${settings[key]}"`);
       continue;
     }
+    if (options.phoneRelease && isLoopbackHost(url.hostname)) {
+      problems.push(`${key} points at the phone itself in a phone release: "${settings[key]}"`);
+      continue;
+    }
     const isRoot = (_rootKeys as readonly string[]).includes(key);
     if (isRoot && !settings[key].endsWith("/")) problems.push(`${key} must end with "/": "${settings[key]}"`);
     if (isRoot && options.production && url.protocol !== "https:" && !isLoopbackHost(url.hostname)) {
@@ -87,10 +96,8 @@ export function validateSettings(settings: Settings, options: { production: bool
   return problems;
 }
 
-function _buildEnv(): _Source {
-  // Vite fills import.meta.env; under plain tsx or node it does not exist.
-  const env: Record<string, string | undefined> | undefined = import.meta.env;
-  if (!env) return {};
+/** The settings a build's environment gives (its `VITE_…` variables). */
+export function settingsFromEnv(env: Record<string, string | undefined>): _Source {
   return {
     serviceRoot: env.VITE_SERVICE_ROOT,
     fileHostRoot: env.VITE_FILE_HOST_ROOT,
@@ -98,6 +105,12 @@ function _buildEnv(): _Source {
     videoChannelUrl: env.VITE_VIDEO_CHANNEL_URL,
     placeholderImageUrl: env.VITE_PLACEHOLDER_IMAGE_URL,
   };
+}
+
+function _buildEnv(): _Source {
+  // Vite fills import.meta.env; under plain tsx or node it does not exist.
+  const env: Record<string, string | undefined> | undefined = import.meta.env;
+  return env ? settingsFromEnv(env) : {};
 }
 
 export const settings: Settings = resolveSettings(_buildEnv(), globalThis.__APP_CONFIG__);

@@ -1,0 +1,11 @@
+export const RES: string;
+export const DENSITIES: Record<"mdpi" | "hdpi" | "xhdpi" | "xxhdpi" | "xxxhdpi", number>;
+export const ADAPTIVE_DP: number;
+export const SPLASH_ICON_DP: number;
+export const SPLASH_PX: Record<keyof typeof DENSITIES, [number, number]>;
+export const SPLASH_BACKGROUND: string;
+export function androidIcons(): Promise<string[]>;
+export function androidSplash(): Promise<string[]>;
+export function androidPreview(): Promise<string>;
+export function android(): Promise<string[]>;
+export const LATE: { android: typeof android };
