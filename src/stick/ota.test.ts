@@ -170,6 +170,23 @@ describe("Ota", () => {
       expect(ota.running).toBe(false);
     });
 
+    it("48 bytes: three blocks, each share truncated (0, 33, 66), then 100", async () => {
+      const { ota, progress } = await connected({}, 48);
+      await transfer(ota);
+      expect(progress).toEqual([0, 33, 66, 100]);
+    });
+
+    it("an image of 400 blocks and a half fails at its partial block at 99, never 100", async () => {
+      // 399 × 100 / 400.5 = 99.6: a rounded share would read 100 and show the update as done.
+      const { ota, log, progress } = await connected({}, 400 * 16 + 8);
+      log.length = 0;
+      await transfer(ota);
+      expect(log.at(-1)).toBe("block 399");
+      expect(progress).toHaveLength(400);
+      expect(progress.at(-1)).toBe(99);
+      expect(progress).not.toContain(100);
+    });
+
     it("is running during a transfer, and a second call meanwhile starts nothing", async () => {
       const { ota, log, progress } = await connected();
       log.length = 0;
@@ -243,5 +260,42 @@ describe("buildBlock", () => {
 
   it("refuses a block that reaches past the end", () => {
     expect(() => buildBlock(makeImage(100), 6)).toThrow(RangeError);
+  });
+});
+
+describe("Ota pacing on the real pause", () => {
+  beforeEach(() => {
+    resetOtaRegistry();
+    initApiWithOldRelease();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("waits 100 ms after the header and 2 ms after each block before the next write", async () => {
+    const rig = makeStickRig({}, { connectDelayMs: 0 });
+    const files = new MemoryFiles();
+    registerPlatform({ files });
+    await files.write(IMAGE_PATH, makeImage(160));
+    const connectedNow = new Promise<void>((resolve) =>
+      rig.stick.state.listen((state) => state.connected && resolve()),
+    );
+    BlueDeviceModel.getDevice(rig.device, null);
+    await connectedNow;
+    const ota = getOta(rig.device.deviceId);
+    await vi.waitFor(() => expect(ota.blockCharacteristic).not.toBeNull());
+    // When each transfer write was issued and when it completed, on the monotonic clock.
+    const writes: { uuid: string; issued: number; done: number }[] = [];
+    const write = rig.central.write.bind(rig.central);
+    vi.spyOn(rig.central, "write").mockImplementation(async (characteristic, value, options) => {
+      const entry = { uuid: characteristic.uuid, issued: performance.now(), done: 0 };
+      await write(characteristic, value, options);
+      entry.done = performance.now();
+      writes.push(entry);
+    });
+    await ota.runOta(IMAGE_PATH);
+
+    expect(writes.map((w) => w.uuid)).toEqual([IDENTIFY_UUID, ...Array(10).fill(BLOCK_UUID)]);
+    const gaps = writes.slice(1).map((w, i) => w.issued - writes[i].done);
+    expect(gaps[0]).toBeGreaterThanOrEqual(100);
+    for (const gap of gaps.slice(1)) expect(gap).toBeGreaterThanOrEqual(2);
   });
 });

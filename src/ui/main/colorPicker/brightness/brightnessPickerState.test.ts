@@ -69,6 +69,18 @@ describe("report step", () => {
     expect(reports).toEqual(["color ff000000", "level 0"]);
   });
 
+  it.each([
+    [100, [], ["level 0"]],
+    [101, ["level 0"], ["level 0"]],
+  ])("a touch %i ms after the last call reports at once only past 100 ms", (rest, atOnce, later) => {
+    const { slider, levels } = makeSlider();
+    vi.advanceTimersByTime(rest);
+    slider.onUpdate(20);
+    expect(levels()).toEqual(atOnce);
+    vi.advanceTimersByTime(100);
+    expect(levels()).toEqual(later);
+  });
+
   it("reports a touch within 100 ms of the last one 100 ms later with the newest thumb", () => {
     const { slider, levels } = makeSlider();
     vi.advanceTimersByTime(500);
