@@ -1,4 +1,5 @@
-import { App } from "@capacitor/app";
+import { App, type BackButtonListener } from "@capacitor/app";
+import type { PluginListenerHandle } from "@capacitor/core";
 import type { Cancel } from "./streams";
 
 /**
@@ -17,10 +18,18 @@ export interface BackNavigation {
   exit(): void;
 }
 
+/** What the app uses of the App plugin: its back button event and leaving the app. */
+export interface BackButtonAccess {
+  addListener(eventName: "backButton", listener: BackButtonListener): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
 /** Android's back button through the App plugin. */
 export class CapacitorBackNavigation implements BackNavigation {
+  constructor(private readonly _plugin: BackButtonAccess = App) {}
+
   onBack(listener: () => void): Cancel {
-    const handle = App.addListener("backButton", () => listener());
+    const handle = this._plugin.addListener("backButton", () => listener());
     return () => {
       handle.then((h) => h.remove()).catch((error) => console.warn(error));
     };
@@ -29,7 +38,7 @@ export class CapacitorBackNavigation implements BackNavigation {
   popped(): void {}
   replaced(): void {}
   exit(): void {
-    App.exitApp().catch((error) => console.warn(error));
+    this._plugin.exitApp().catch((error) => console.warn(error));
   }
 }
 

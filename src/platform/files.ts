@@ -1,4 +1,4 @@
-import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 
 /** The app's own files: where downloads go, writing a whole file and reading it back. */
 export interface Files {
@@ -33,20 +33,25 @@ export function base64ToBytes(base64: string): Uint8Array {
   return bytes;
 }
 
+/** What the app uses of the Filesystem plugin. */
+export type FilesystemAccess = Pick<FilesystemPlugin, "getUri" | "writeFile" | "readFile">;
+
 /** The phone's app-specific external storage (no permission needed on any Android version). */
 export class CapacitorFiles implements Files {
+  constructor(private readonly _plugin: FilesystemAccess = Filesystem) {}
+
   async externalStorageDirectory(): Promise<string> {
-    const { uri } = await Filesystem.getUri({ directory: Directory.External, path: "" });
+    const { uri } = await this._plugin.getUri({ directory: Directory.External, path: "" });
     // The plugin takes plain absolute paths when no directory is given.
     return decodeURIComponent(uri.replace(/^file:\/\//, "")).replace(/\/+$/, "");
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
+    await this._plugin.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
   }
 
   async read(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({ path });
+    const { data } = await this._plugin.readFile({ path });
     if (typeof data === "string") return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   }

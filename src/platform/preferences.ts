@@ -1,4 +1,4 @@
-import { Preferences as CapacitorPreferencesPlugin } from "@capacitor/preferences";
+import { Preferences as CapacitorPreferencesPlugin, type PreferencesPlugin } from "@capacitor/preferences";
 
 /** The small key-value store for texts. */
 export interface Preferences {
@@ -8,16 +8,21 @@ export interface Preferences {
   set(key: string, value: string): Promise<void>;
 }
 
+/** What the app uses of the Preferences plugin. */
+export type PreferencesAccess = Pick<PreferencesPlugin, "get" | "set">;
+
 export class CapacitorPreferences implements Preferences {
+  constructor(private readonly _plugin: PreferencesAccess = CapacitorPreferencesPlugin) {}
+
   async ready(): Promise<void> {}
 
   async get(key: string): Promise<string | null> {
-    const { value } = await CapacitorPreferencesPlugin.get({ key });
+    const { value } = await this._plugin.get({ key });
     return value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await CapacitorPreferencesPlugin.set({ key, value });
+    await this._plugin.set({ key, value });
   }
 }
 
