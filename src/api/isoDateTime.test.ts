@@ -12,20 +12,18 @@ afterAll(() => {
 });
 
 describe("parseIsoDateTime", () => {
+  // Seoul is 9 hours ahead of UTC; before 1908 it kept its local mean time, 8:27:52 ahead.
   it.each([
-    ["2027-05-15 19:00", [2027, 4, 15, 19, 0, 0, 0]],
-    ["2027-05-15", [2027, 4, 15, 0, 0, 0, 0]],
-    ["20270515T1930", [2027, 4, 15, 19, 30, 0, 0]],
-    ["2027-05-15T19:30:05.1234", [2027, 4, 15, 19, 30, 5, 123]],
-    ["2027-05-15 19:30:05,5", [2027, 4, 15, 19, 30, 5, 500]],
-    ["2027-05-15 19", [2027, 4, 15, 19, 0, 0, 0]],
-    ["+012027-05-15 08:00", [12027, 4, 15, 8, 0, 0, 0]],
-    ["0042-01-02 03:04", [42, 0, 2, 3, 4, 0, 0]],
-  ])("reads %s as local time", (text, [y, ...rest]) => {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(y, rest[0], rest[1]);
-    local.setHours(rest[2], rest[3], rest[4], rest[5]);
-    expect(parseIsoDateTime(text).getTime()).toBe(local.getTime());
+    ["2027-05-15 19:00", "2027-05-15T10:00:00.000Z"],
+    ["2027-05-15", "2027-05-14T15:00:00.000Z"],
+    ["20270515T1930", "2027-05-15T10:30:00.000Z"],
+    ["2027-05-15T19:30:05.1234", "2027-05-15T10:30:05.123Z"],
+    ["2027-05-15 19:30:05,5", "2027-05-15T10:30:05.500Z"],
+    ["2027-05-15 19", "2027-05-15T10:00:00.000Z"],
+    ["+012027-05-15 08:00", "+012027-05-14T23:00:00.000Z"],
+    ["0042-01-02 03:04", "0042-01-01T18:36:08.000Z"],
+  ])("reads %s as local time", (text, iso) => {
+    expect(parseIsoDateTime(text).toISOString()).toBe(iso);
   });
 
   it.each([
@@ -69,14 +67,15 @@ describe("parseIsoDateTime", () => {
 
 describe("formatDateTime and isEpoch", () => {
   it("writes local time whose first 16 characters are date, hours and minutes", () => {
-    const text = formatDateTime(parseIsoDateTime("2027-05-15T10:05:07.089Z"));
+    const text = formatDateTime(new Date(Date.UTC(2027, 4, 15, 10, 5, 7, 89)));
     expect(text).toBe("2027-05-15 19:05:07.089");
     expect(text.slice(0, 16)).toBe("2027-05-15 19:05");
   });
 
   it("tells the epoch apart", () => {
-    expect(isEpoch(parseIsoDateTime("1970-01-01T00:00:00Z"))).toBe(true);
-    expect(isEpoch(parseIsoDateTime("1970-01-01 00:00:00"))).toBe(false);
+    expect(isEpoch(new Date(0))).toBe(true);
+    // Midnight of 1 January 1970 in Seoul, 9 hours before the epoch.
+    expect(isEpoch(new Date(-9 * 3_600_000))).toBe(false);
   });
 });
 

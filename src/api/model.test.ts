@@ -206,39 +206,164 @@ describe("defaults", () => {
 });
 
 describe("fromJson on arbitrary JSON", () => {
-  // Good records with keys dropped or swapped for any JSON, so that many fail deep inside.
+  // What each record reads, key by key in reading order: the oracle the decoders are held to.
+  type Kind = "int" | "text" | "flag" | "date" | "seats";
+  const seatKeys: [string, Kind][] = [
+    ["ID", "int"],
+    ["region", "text"],
+    ["row", "text"],
+    ["column", "text"],
+    ["pixelChannel", "int"],
+    ["pixelId", "int"],
+    ["isBurn", "flag"],
+  ];
+  const schemas: Record<keyof typeof decoders, [string, Kind][]> = {
+    Concert: [
+      ["ID", "int"],
+      ["name", "text"],
+      ["site", "text"],
+      ["startTime", "date"],
+      ["artist", "text"],
+      ["image", "text"],
+      ["tag", "text"],
+      ["seatId", "int"],
+      ["brunItems", "text"],
+    ],
+    SeatPixelItem: seatKeys,
+    SeatPixel: [
+      ["ID", "int"],
+      ["concertTag", "text"],
+      ["pixelSize", "int"],
+      ["seatPixelItem", "seats"],
+      ["burnId", "int"],
+      ["area", "text"],
+    ],
+    OtaData: [
+      ["id", "int"],
+      ["productId", "text"],
+      ["versionCode", "int"],
+      ["url", "text"],
+      ["info", "text"],
+      ["isForce", "flag"],
+    ],
+    AppData: [
+      ["id", "int"],
+      ["productId", "text"],
+      ["androidVersionCode", "int"],
+      ["playUrl", "text"],
+      ["appleUrl", "text"],
+      ["iosVersionCode", "int"],
+      ["apkUrl", "text"],
+      ["info", "text"],
+    ],
+  };
+  // Start times the generator offers, each with a zone so its instant is the same on every machine.
+  const startTimes = new Map<string, number>([
+    ["2027-05-15T10:00:00Z", Date.UTC(2027, 4, 15, 10)],
+    ["2027-01-01T19:00:00+09:00", Date.UTC(2027, 0, 1, 10)],
+  ]);
+
+  const isObject = (v: unknown): v is Record<string, unknown> =>
+    typeof v === "object" && v !== null && !Array.isArray(v);
+  const isInt = (v: unknown) => typeof v === "number" && Number.isInteger(v) && Math.abs(v) <= 2 ** 53 - 1;
+  const fits = (kind: Kind, v: unknown): boolean => {
+    switch (kind) {
+      case "int":
+        return isInt(v);
+      case "text":
+        return typeof v === "string";
+      case "flag":
+        return typeof v === "boolean";
+      case "date":
+        return typeof v === "string" && startTimes.has(v);
+      case "seats":
+        return (
+          v === undefined ||
+          v === null ||
+          (Array.isArray(v) && v.every((x) => firstBadKey(seatKeys, x) === null))
+        );
+    }
+  };
+  /** null when the JSON decodes; else the first key read wrong ("" when it is not an object). */
+  function firstBadKey(keys: [string, Kind][], json: unknown): string | null {
+    if (!isObject(json)) return "";
+    for (const [key, kind] of keys)
+      if (!fits(kind, Object.hasOwn(json, key) ? json[key] : undefined)) return key;
+    return null;
+  }
+  const field = (key: string) => (key === "ID" ? "id" : key);
+
+  // Good records with a key now and then dropped or swapped for other JSON, so that about a fifth
+  // decode and many of the others fail deep inside.
+  const ABSENT = Symbol("absent");
+  const other = fc.oneof(
+    { weight: 1, arbitrary: fc.jsonValue() },
+    { weight: 3, arbitrary: fc.constantFrom(1.5, 2 ** 53, -1, "7", "", null, true, [], {}) },
+  );
   const near = (good: Record<string, unknown>, overrides: Record<string, fc.Arbitrary<unknown>> = {}) =>
-    fc.record(
-      Object.fromEntries(
-        Object.entries(good).map(([key, value]) => [
-          key,
-          overrides[key] ?? fc.oneof({ weight: 4, arbitrary: fc.constant(value) }, fc.jsonValue()),
-        ]),
-      ),
-      { requiredKeys: [] },
-    );
+    fc
+      .record(
+        Object.fromEntries(
+          Object.entries(good).map(([key, value]) => [
+            key,
+            fc.oneof(
+              { weight: 16, arbitrary: overrides[key] ?? fc.constant(value) },
+              { weight: 2, arbitrary: other },
+              { weight: 1, arbitrary: fc.constant(ABSENT) },
+            ),
+          ]),
+        ),
+      )
+      .map((record) => Object.fromEntries(Object.entries(record).filter(([, value]) => value !== ABSENT)));
   const nearSeat = near(seat);
   const anyJson = fc.oneof(
     fc.jsonValue(),
     nearSeat,
     near(area, { seatPixelItem: fc.oneof(fc.constant(null), fc.array(nearSeat, { maxLength: 3 })) }),
     near(concert, {
-      startTime: fc.oneof(fc.string(), fc.constant("2027-01-01 19:00"), fc.date().map(String)),
+      // Texts without digits can never be a date; the others are known instants.
+      startTime: fc.oneof(
+        { weight: 6, arbitrary: fc.constantFrom(...startTimes.keys()) },
+        fc.stringMatching(/^[^0-9]*$/),
+        fc.jsonValue(),
+      ),
     }),
     near(ota),
     near(app),
   );
 
-  it.each(Object.entries(decoders))("%s returns a record or throws a TypeError", (_, decode) => {
-    fc.assert(
-      fc.property(anyJson, (json) => {
-        try {
-          expect(decode(json)).toBeTypeOf("object");
-        } catch (error) {
-          expect(error).toBeInstanceOf(TypeError);
-        }
-      }),
-      { numRuns: 300 },
-    );
-  });
+  it.each(Object.entries(decoders) as [keyof typeof decoders, (json: unknown) => object][])(
+    "%s decodes exactly the JSON that fits it, and otherwise names the first key that does not",
+    async (record, decode) => {
+      const keys = schemas[record];
+      // fast-check 5 answers with a promise: unawaited, a failure lands outside the test.
+      await fc.assert(
+        fc.property(anyJson, (json) => {
+          const bad = firstBadKey(keys, json);
+          if (bad === null) {
+            const decoded = decode(json) as Record<string, unknown>;
+            const map = json as Record<string, unknown>;
+            for (const [key, kind] of keys) {
+              const value = decoded[field(key)];
+              if (kind === "date") expect((value as Date).getTime()).toBe(startTimes.get(map[key] as string));
+              else if (kind === "seats")
+                expect((value as unknown[]).length).toBe((map[key] as unknown[] | null)?.length ?? 0);
+              else expect(value).toBe(map[key]);
+            }
+            return;
+          }
+          const prefix = bad === "" ? `${record}: expected a JSON object` : `${record}: "${bad}"`;
+          let thrown: unknown;
+          try {
+            decode(json);
+          } catch (error) {
+            thrown = error;
+          }
+          expect(thrown).toBeInstanceOf(TypeError);
+          expect((thrown as Error).message.slice(0, prefix.length)).toBe(prefix);
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { Device } from "@capacitor/device";
+import { Device, type DevicePlugin } from "@capacitor/device";
 
 /** The platform's locale name, such as "zh_CN" or "en_US". */
 export interface LocaleSource {
@@ -17,8 +17,10 @@ export function localeNameFromTag(tag: string): string {
 }
 
 export class CapacitorLocale implements LocaleSource {
+  constructor(private readonly _plugin: Pick<DevicePlugin, "getLanguageTag"> = Device) {}
+
   async localeName(): Promise<string> {
-    const { value } = await Device.getLanguageTag();
+    const { value } = await this._plugin.getLanguageTag();
     return localeNameFromTag(value);
   }
 }

@@ -69,9 +69,9 @@ describe("calculateAngleFromVelocity", () => {
     expect(Math.abs(omega)).toBeLessThan(1e-9);
   });
 
-  it("turns the ring the way the finger moves along it", () => {
+  it("turns the ring the way the finger moves along it", async () => {
     // Sign of the velocity's component along the clockwise tangent at the release point.
-    fc.assert(
+    await fc.assert(
       fc.property(
         fc.double({ min: 0.01, max: 2 * Math.PI - 0.01, noNaN: true }),
         fc.double({ min: -3000, max: 3000, noNaN: true }),
