@@ -107,7 +107,10 @@ export function pageNames(page: Page): Promise<string[]> {
 
 /** Opens an entry of the home screen's menu drawer, as a holder taps it. */
 export async function openFromMenu(page: Page, item: string | RegExp): Promise<void> {
-  await page.getByTestId("menu-button").click();
+  // The drawer stays open beneath a screen opened from it, as on the phone.
+  if ((await page.getByTestId("drawer-frame").getAttribute("data-open")) !== "true") {
+    await page.getByTestId("menu-button").click();
+  }
   await page
     .getByTestId("drawer")
     .getByRole("button", { name: item, exact: typeof item === "string" })
@@ -122,16 +125,47 @@ export async function setInRange(page: Page, device: "stick" | "encoder", inRang
   if ((await input.isChecked()) !== inRange) throw new Error(`the ${device} switch did not turn`);
 }
 
-/** Links the demo stick as the connection wizard would, from its own advertisement. */
-export async function linkStick(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const { stick, SendTools } = window.__korvale;
-    SendTools.connectDevice({
-      device: { deviceId: stick.deviceId, name: stick.name },
-      advertisedName: stick.name,
-      manufacturerData: new Map(
-        stick.manufacturer ? [[stick.manufacturer.companyId, stick.manufacturer.data]] : [],
-      ),
-    });
-  });
+/**
+ * From the home screen through the menu and the scan screen into the wizard, up to the page that
+ * found the demo stick (its link is up from there on). With a paused page clock, the clock moves
+ * the scan along.
+ */
+export async function openWizardToFound(
+  page: Page,
+  {
+    clock = false,
+    menuItem = "Light Stick Connection",
+  }: { clock?: boolean; menuItem?: string | RegExp } = {},
+): Promise<void> {
+  await openFromMenu(page, menuItem);
+  await page.getByTestId("connect-light-stick").click();
+  await page.getByTestId("prepare-next").click();
+  if (clock) await page.clock.runFor(400);
+  await page.getByTestId("find-next").waitFor();
+}
+
+/** The wizard's last two pages: on from the found stick, then "Connected", back home. */
+export async function finishWizard(page: Page): Promise<void> {
+  await page.getByTestId("find-next").click();
+  await page.getByTestId("confirm-connected").click();
+  await page.getByTestId("connect-layout").waitFor({ state: "detached" });
+}
+
+/** Taps the dimmed area beside a dialog, inside the phone, which closes it without its action. */
+export async function tapBesideDialog(page: Page): Promise<void> {
+  const phone = (await page.getByTestId("phone-frame").boundingBox())!;
+  await page.mouse.click(phone.x + phone.width / 2, phone.y + phone.height - 40);
+}
+
+/**
+ * Connects the demo stick as a holder does. Its firmware (5) is behind the stand-in's forced
+ * release (6), so the connection always offers the update; the holder declines it first.
+ */
+export async function connectStickDecliningUpdate(page: Page, menuItem?: string | RegExp): Promise<void> {
+  await openWizardToFound(page, { menuItem });
+  const offer = page.getByTestId("ota-dialog");
+  await offer.waitFor();
+  await tapBesideDialog(page);
+  await offer.waitFor({ state: "detached" });
+  await finishWizard(page);
 }

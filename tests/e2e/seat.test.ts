@@ -1,48 +1,27 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, linkStick as harnessLinkStick, pageNames, type Stack, startStack } from "./harness";
+import {
+  type AppPage,
+  connectStickDecliningUpdate,
+  openFromMenu,
+  pageNames,
+  type Stack,
+  startStack,
+} from "./harness";
 
 // The key the app makes from the demo stick's manufacturer data C4 0A 12 34 56 78.
 const STICK_KEY = "C4:A:12:34:56:78";
 
-/** The demo stick linked as the connection wizard would link it, and ready for frames. */
-async function linkStick(page: Page): Promise<void> {
-  await harnessLinkStick(page);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const k = window.__korvale;
-        return k.stick.state.value.connected && k.globals.currentDevice?.writeCharacteristic != null;
-      }),
-    )
-    .toBe(true);
-}
-
 const stickFrames = (page: Page) => page.evaluate(() => window.__korvale.stick.frames.length);
-const stickConcert = (page: Page) => page.evaluate(() => window.__korvale.stick.state.value.concert);
+/** The seat the demo's stick panel shows as written into the stick. */
+const stickConcert = (page: Page) => page.getByTestId("sim-stick-concert").textContent();
 
 async function openSeatScreen(stack: Stack, storage?: Record<string, string>): Promise<AppPage> {
   const app = await stack.open({ storage });
   const { page } = app;
   await page.getByTestId("home").waitFor({ timeout: 15_000 });
-  await linkStick(page);
-  // The demo stick's firmware is behind a forced release, so its connection offers an update;
-  // the holder declines it by tapping beside the dialog.
-  const offer = page.getByTestId("ota-dialog");
-  if (
-    await offer.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await page.getByTestId("dialog-barrier").click({ position: { x: 40, y: 300 } });
-    await offer.waitFor({ state: "detached" });
-  }
-  await page.getByTestId("menu-button").click();
-  await page
-    .getByTestId("drawer")
-    .getByRole("button", { name: /Concert|コンサート/ })
-    .click();
+  await connectStickDecliningUpdate(page, /Light Stick Connection|ペンライト接続/);
+  await openFromMenu(page, /Concert|コンサート/);
   await page.getByTestId("init-seat").waitFor();
   return app;
 }
@@ -73,10 +52,8 @@ describe("seat registration against the stand-in", () => {
     await page.getByTestId("complete-input").click();
     await page.getByText("Input Success").waitFor();
 
-    expect(await stickConcert(page)).toEqual({ channel: seat.pixelChannel, id: seat.pixelId });
-    await expect
-      .poll(() => page.getByTestId("sim-stick-concert").textContent())
-      .toBe(`ch ${seat.pixelChannel} · id ${seat.pixelId}`);
+    const written = `ch ${seat.pixelChannel} · id ${seat.pixelId}`;
+    await expect.poll(() => stickConcert(page)).toBe(written);
     expect(await registrations()).toMatchObject([{ tag: "LUMEN-0515", seatId: seat.ID, mac: STICK_KEY }]);
     await page.screenshot({ path: "test-results/seat-registration-success.png" });
 
@@ -86,7 +63,7 @@ describe("seat registration against the stand-in", () => {
     await page.getByTestId("complete-input").click();
     await page.getByText("Input Error, Please re-enter").waitFor();
     expect(await stickFrames(page)).toBe(framesBefore);
-    expect(await stickConcert(page)).toEqual({ channel: seat.pixelChannel, id: seat.pixelId });
+    expect(await stickConcert(page)).toBe(written);
     expect(await registrations()).toHaveLength(1);
     // The screen stays, with the fields as typed, for the holder to correct.
     expect(await page.getByTestId("seat-area").inputValue()).toBe("Floor A");

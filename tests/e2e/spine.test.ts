@@ -27,10 +27,17 @@ describe("start-up", () => {
     expect(await pageNames(page)).toEqual(["Home"]);
     expect(await page.getByTestId("skin").getAttribute("src")).toBe("assets/images/defImage.png");
 
-    // Back from the only page leaves the app instead of returning to the splash.
-    await page.goBack().catch(() => {});
-    expect(await page.evaluate(() => location.href)).not.toContain("launch");
     expect(errors).toEqual([]);
+
+    // Back from the only page leaves the app for where the browser was before (a fresh tab's
+    // blank page) and never shows the splash again. The first back may still only use up the
+    // history entry the splash left behind, so a second one is allowed.
+    await page.goBack();
+    if (page.url() !== "about:blank") {
+      expect(await pageNames(page)).toEqual(["Home"]);
+      await page.goBack();
+    }
+    expect(page.url()).toBe("about:blank");
   });
 
   it("a stored skin reaches the home screen even when the store answers after the splash", async () => {

@@ -1,22 +1,70 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { linkStick, pageNames, type Stack, startStack } from "./harness";
+import {
+  connectStickDecliningUpdate,
+  finishWizard,
+  openFromMenu,
+  openWizardToFound,
+  pageNames,
+  type Stack,
+  startStack,
+} from "./harness";
 
-const deviceVersion = (page: Page) =>
-  page.evaluate(() => {
-    const k = window.__korvale;
-    return k.getOta(k.globals.currentDevice!.mac).deviceVersion;
-  });
-const lastImage = (page: Page) => page.evaluate(() => window.__korvale.stick.state.value.lastImage);
+const IDENTIFY = "f000ffc1-0451-4000-b000-000000000000";
+const BLOCK = "f000ffc2-0451-4000-b000-000000000000";
+/** The stick holds the transfer at this block until the test lets it go on. */
+const HOLD_AT = 200;
 
-/** Taps the dimmed area around a dialog, inside the phone. */
-async function tapOutsideDialog(page: Page): Promise<void> {
-  const phone = (await page.getByTestId("phone-frame").boundingBox())!;
-  await page.mouse.click(phone.x + phone.width / 2, phone.y + phone.height - 40);
+/** A write as the simulated stick received it: characteristic, length, block number, when. */
+interface _Received {
+  uuid: string;
+  length: number;
+  block: number;
+  t: number;
+}
+
+declare global {
+  interface Window {
+    __received: _Received[];
+    __releaseTransfer: () => void;
+  }
+}
+
+/**
+ * The demo stick time-stamps every write it receives, and does not take block `holdAt` until
+ * `window.__releaseTransfer()`: the transfer waits there as it would on a busy radio.
+ */
+function holdTransfer(page: Page, holdAt: number): Promise<void> {
+  return page.evaluate(
+    ({ holdAt, block }) => {
+      const { central, stick } = window.__korvale;
+      window.__received = [];
+      const receive = stick.write.bind(stick);
+      stick.write = (serviceUuid, charUuid, value) => {
+        window.__received.push({
+          uuid: charUuid,
+          length: value.length,
+          block: value[0] + 256 * value[1],
+          t: performance.now(),
+        });
+        receive(serviceUuid, charUuid, value);
+      };
+      const held = new Promise<void>((resolve) => {
+        window.__releaseTransfer = resolve;
+      });
+      const write = central.write.bind(central);
+      central.write = async (characteristic, value, options) => {
+        if (characteristic.uuid === block && value[0] + 256 * value[1] === holdAt) await held;
+        return write(characteristic, value, options);
+      };
+    },
+    { holdAt, block: BLOCK },
+  );
 }
 
 const progressOf = async (page: Page) =>
   Number((await page.getByTestId("ota-progress").textContent())?.match(/(\d+)%/)?.[1] ?? -1);
+const stickFirmware = (page: Page) => page.getByTestId("sim-stick-firmware").textContent();
 
 describe("firmware update against the stand-in", () => {
   let stack: Stack;
@@ -25,31 +73,45 @@ describe("firmware update against the stand-in", () => {
   });
   afterAll(() => stack.close());
 
-  it("offers the forced release on connecting, installs it, and settings shows the new version", async () => {
+  /** Length in bytes of the image the stand-in offers for the demo stick. */
+  async function releaseImageLength(): Promise<number> {
+    const release = await (
+      await fetch(
+        `${stack.serviceUrl}ota-host/ota/click?productId=${encodeURIComponent("KORVALE LIGHT STICK VER2")}`,
+      )
+    ).json();
+    return (await (await fetch(`${stack.serviceUrl}ota-host/files/${release.url}`)).arrayBuffer()).byteLength;
+  }
+
+  it("offers the forced release on connecting, installs it at the stick's pace, and settings shows the new version", async () => {
+    const blocks = (await releaseImageLength()) / 16;
     const { page, errors } = await stack.open();
     await page.getByTestId("home").waitFor({ timeout: 15_000 });
-    // A little slower than the radio allows, so the transfer can be watched.
-    await page.evaluate(() => window.__korvale.stick.setFaults({ writeDelayMs: 3 }));
-    await linkStick(page);
+    await holdTransfer(page, HOLD_AT);
+    await openWizardToFound(page);
 
     const dialog = page.getByTestId("ota-dialog");
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain("Firmware Update Required");
-    expect(await deviceVersion(page)).toBe(5);
+    expect(await stickFirmware(page)).toBe("v5");
     await dialog.getByRole("button", { name: "UPDATE" }).click();
 
+    // Held at block 200: progress reads the share of the 200 blocks written, truncated.
     await page.getByTestId("ota-layout").waitFor();
-    await expect.poll(() => progressOf(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(20);
+    const held = Math.trunc(((HOLD_AT - 1) * 100) / blocks);
+    await expect.poll(() => progressOf(page)).toBe(held);
     expect(await page.getByTestId("ota-state").textContent()).toBe("Preparing Update...");
     expect(await page.getByTestId("ota-heading").textContent()).toBe("Light Stick Update");
+    expect(await page.getByTestId("ota-done").count()).toBe(0);
     await page.screenshot({ path: "test-results/update-transferring.png" });
 
     // Neither the browser's back nor the app bar leaves mid-transfer.
     await page.goBack();
     await page.getByTestId("ota-layout").getByRole("button", { name: "Back" }).click();
-    expect(await pageNames(page)).toEqual(["Home", "OtaLayout"]);
-    expect(await progressOf(page)).toBeLessThan(100);
+    expect(await pageNames(page)).toEqual(["Home", "ConnectLayout", "OtaLayout"]);
+    expect(await progressOf(page)).toBe(held);
 
+    await page.evaluate(() => window.__releaseTransfer());
     await expect
       .poll(() => page.getByTestId("ota-heading").textContent(), { timeout: 30_000 })
       .toBe("Light Stick Update Finished！");
@@ -57,18 +119,23 @@ describe("firmware update against the stand-in", () => {
     expect(await page.getByText("(ver.6)").count()).toBe(1);
     expect(await page.getByTestId("ota-progress").textContent()).toBe("Progress: 100%");
     await page.screenshot({ path: "test-results/update-finished.png" });
-    await page.getByTestId("ota-done").click();
-    expect(await pageNames(page)).toEqual(["Home"]);
 
+    // The stick got the header, then every block in order: 100 ms after the header, 2 ms apart.
+    const received = await page.evaluate(() => window.__received);
+    const header = received.findIndex((w) => w.uuid === IDENTIFY && w.length === 16);
+    const sent = received.slice(header + 1).filter((w) => w.uuid === BLOCK);
+    expect(sent.map((w) => w.block)).toEqual(Array.from({ length: blocks }, (_, n) => n));
+    expect(sent[0].t - received[header].t).toBeGreaterThanOrEqual(100);
+    const gaps = sent.slice(1).map((w, n) => w.t - sent[n].t);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(2);
+
+    await page.getByTestId("ota-done").click();
+    expect(await pageNames(page)).toEqual(["Home", "ConnectLayout"]);
     // The stick installs the image, restarts and comes back reporting it; nothing is offered again.
-    await expect.poll(() => lastImage(page), { timeout: 10_000 }).toBe("accepted");
-    await expect
-      .poll(() => deviceVersion(page), {
-        timeout: 10_000,
-      })
-      .toBe(6);
-    await page.getByTestId("menu-button").click();
-    await page.getByTestId("drawer").getByRole("button", { name: "Settings", exact: true }).click();
+    await expect.poll(() => stickFirmware(page), { timeout: 10_000 }).toBe("v6");
+    await expect.poll(() => page.getByTestId("sim-stick-connection").textContent()).toBe("Connected");
+    await finishWizard(page);
+    await openFromMenu(page, "Settings");
     await page.getByTestId("setting-layout").waitFor();
     await expect
       .poll(() => page.getByTestId("setting-row-firmware").textContent())
@@ -84,12 +151,8 @@ describe("firmware update against the stand-in", () => {
   it("the firmware check in settings offers the newer release again, also after it was dismissed", async () => {
     const { page, errors } = await stack.open();
     await page.getByTestId("home").waitFor({ timeout: 15_000 });
-    await linkStick(page);
-    await page.getByTestId("ota-dialog").waitFor();
-    await tapOutsideDialog(page);
-    expect(await page.getByTestId("ota-dialog").count()).toBe(0);
-    await page.getByTestId("menu-button").click();
-    await page.getByTestId("drawer").getByRole("button", { name: "Settings", exact: true }).click();
+    await connectStickDecliningUpdate(page);
+    await openFromMenu(page, "Settings");
     const row = page.getByTestId("setting-row-firmware");
     await expect.poll(() => row.textContent()).toContain("Firmware Version: 5");
     await row.getByRole("button", { name: "Check" }).click();
