@@ -1,17 +1,19 @@
-import type {
-  AdapterState,
-  BleCentral,
-  BleCharacteristic,
-  BleDevice,
-  BleService,
-  ConnectionState,
-  ScanOptions,
-  ScanResult,
+import {
+  type AdapterState,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleService,
+  type ConnectionState,
+  GATT_TIMEOUT_MS,
+  MAX_WRITE_BYTES,
+  type ScanOptions,
+  type ScanResult,
 } from "../platform/ble/bleCentral";
 import { describeServices } from "../platform/ble/describeServices";
 import { GattQueue } from "../platform/ble/gattQueue";
-import { uuidText } from "../platform/ble/uuid";
 import { EventStream, type Listenable, ValueStream } from "../platform/streams";
+import type { GattAnswer } from "./gattAnswer";
 import type { SimulatedLightStick } from "./simulatedLightStick";
 
 export interface SimulatedCentralOptions {
@@ -21,6 +23,11 @@ export interface SimulatedCentralOptions {
   connectDelayMs?: number;
   /** Whether the holder accepts the system's prompt to switch Bluetooth on. */
   acceptTurnOn?: boolean;
+  /**
+   * Whether the system takes a switch-on request from the app now: from Android 12 on it needs the
+   * nearby-devices (connect) permission, and without it the request is refused unseen.
+   */
+  mayTurnOn?: () => Promise<boolean>;
   adapter?: AdapterState;
 }
 
@@ -31,6 +38,10 @@ interface _Link {
   auto: boolean;
   pending: ReturnType<typeof setTimeout> | null;
   notifying: Set<string>;
+  /** Counts connections, so that an answer meant for an earlier one is not taken for this one. */
+  epoch: number;
+  /** GATT requests of this connection, one at a time; other sticks do not wait for them. */
+  queue: GattQueue;
 }
 
 const _key = (serviceUuid: string, charUuid: string) => `${serviceUuid}/${charUuid}`;
@@ -45,7 +56,7 @@ export class SimulatedCentral implements BleCentral {
   private readonly _sticks: SimulatedLightStick[] = [];
   private readonly _links = new Map<string, _Link>();
   private readonly _values = new Map<string, EventStream<Uint8Array>>();
-  private readonly _queue = new GattQueue();
+  private readonly _mayTurnOn: () => Promise<boolean>;
   private readonly _advertiseIntervalMs: number;
   private readonly _connectDelayMs: number;
   private _scanTimers: ReturnType<typeof setTimeout>[] = [];
@@ -54,6 +65,7 @@ export class SimulatedCentral implements BleCentral {
     this._advertiseIntervalMs = options.advertiseIntervalMs ?? 150;
     this._connectDelayMs = options.connectDelayMs ?? 60;
     this.acceptTurnOn = options.acceptTurnOn ?? true;
+    this._mayTurnOn = options.mayTurnOn ?? (async () => true);
     this.adapterState = new ValueStream<AdapterState>(options.adapter ?? "on");
     for (const stick of sticks) this.addStick(stick);
   }
@@ -87,6 +99,7 @@ export class SimulatedCentral implements BleCentral {
   }
 
   async turnOn(): Promise<void> {
+    if (!(await this._mayTurnOn())) throw new Error("switching Bluetooth on needs the connect permission");
     if (this.acceptTurnOn) this.setAdapter(true);
   }
 
@@ -165,26 +178,52 @@ export class SimulatedCentral implements BleCentral {
     return link ? link.state : new ValueStream<ConnectionState>("disconnected");
   }
 
+  /**
+   * One request to a connected stick, in its queue. The stick's answer is taken like the radio's:
+   * a refusal fails the request, and silence fails it at the time-out.
+   */
+  private _request<T>(
+    deviceId: string,
+    ask: (link: _Link) => GattAnswer<T> | Promise<GattAnswer<T>>,
+  ): Promise<T> {
+    const link = this._links.get(deviceId);
+    const queue = link?.queue ?? new GattQueue();
+    const epoch = link?.epoch;
+    return queue.run(async () => {
+      const current = this._connectedLink(deviceId);
+      // Issued on a connection that has dropped since: it is not carried over to the next one.
+      if (current.epoch !== epoch) throw new Error(`device ${deviceId} was disconnected`);
+      const answer = await ask(current);
+      if (answer.kind === "silent") {
+        await new Promise((resolve) => setTimeout(resolve, GATT_TIMEOUT_MS));
+        throw new Error(`device ${deviceId} did not answer within ${GATT_TIMEOUT_MS} ms`);
+      }
+      if (answer.kind === "refused") throw new Error(answer.reason);
+      return answer.value;
+    });
+  }
+
   discoverServices(device: BleDevice): Promise<readonly BleService[]> {
-    return this._queue.run(async () => {
-      const services = this._connectedLink(device.deviceId).stick.services();
-      return describeServices(
+    return this._request(device.deviceId, (link) => link.stick.discover()).then((services) =>
+      describeServices(
         device.deviceId,
         services.map((service) => ({
           uuid: service.uuid,
           characteristics: service.characteristics.map((c) => ({ uuid: c.uuid, properties: c })),
         })),
-      );
-    });
+      ),
+    );
   }
 
   setNotify(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
-    return this._queue.run(async () => {
-      const link = this._connectedLink(characteristic.deviceId);
-      this._requireCharacteristic(link, characteristic);
-      const key = _key(characteristic.serviceUuid, characteristic.uuid);
-      if (enabled) link.notifying.add(key);
-      else link.notifying.delete(key);
+    const key = _key(characteristic.serviceUuid, characteristic.uuid);
+    return this._request(characteristic.deviceId, (link) => {
+      const answer = link.stick.subscribe(characteristic.serviceUuid, characteristic.uuid);
+      if (answer.kind === "done") {
+        if (enabled) link.notifying.add(key);
+        else link.notifying.delete(key);
+      }
+      return answer;
     });
   }
 
@@ -192,31 +231,30 @@ export class SimulatedCentral implements BleCentral {
     return this._valueStream(characteristic.deviceId, characteristic.serviceUuid, characteristic.uuid);
   }
 
-  read(characteristic: BleCharacteristic): Promise<Uint8Array> {
-    return this._queue.run(async () => {
-      const link = this._connectedLink(characteristic.deviceId);
-      const value = link.stick.read(characteristic.serviceUuid, characteristic.uuid);
-      this._valueStream(characteristic.deviceId, characteristic.serviceUuid, characteristic.uuid).emit(value);
-      return value;
-    });
+  async read(characteristic: BleCharacteristic): Promise<Uint8Array> {
+    const { deviceId, serviceUuid, uuid } = characteristic;
+    const value = await this._request(deviceId, (link) => link.stick.read(serviceUuid, uuid));
+    this._valueStream(deviceId, serviceUuid, uuid).emit(value);
+    return value;
   }
 
   write(
     characteristic: BleCharacteristic,
     value: Uint8Array,
-    _options: { withoutResponse: boolean },
+    { withoutResponse }: { withoutResponse: boolean },
   ): Promise<void> {
+    if (value.length > MAX_WRITE_BYTES) {
+      return Promise.reject(new RangeError(`a write carries at most ${MAX_WRITE_BYTES} bytes`));
+    }
     const bytes = Uint8Array.from(value);
-    return this._queue.run(async () => {
-      const link = this._connectedLink(characteristic.deviceId);
+    return this._request(characteristic.deviceId, async (link) => {
       const delay = link.stick.faults.writeDelayMs;
+      const epoch = link.epoch;
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-      // The link may have dropped while the write was in the air.
-      this._connectedLink(characteristic.deviceId).stick.write(
-        characteristic.serviceUuid,
-        characteristic.uuid,
-        bytes,
-      );
+      // The write was in the air when the link dropped: the stick never got it.
+      if (link.epoch !== epoch || link.state.value !== "connected")
+        throw new Error(`device ${characteristic.deviceId} was disconnected during the write`);
+      return link.stick.write(characteristic.serviceUuid, characteristic.uuid, bytes, withoutResponse);
     });
   }
 
@@ -231,6 +269,8 @@ export class SimulatedCentral implements BleCentral {
         auto: false,
         pending: null,
         notifying: new Set(),
+        epoch: 0,
+        queue: new GattQueue(),
       };
       this._links.set(deviceId, link);
     }
@@ -241,13 +281,6 @@ export class SimulatedCentral implements BleCentral {
     const link = this._links.get(deviceId);
     if (link?.state.value !== "connected") throw new Error(`device ${deviceId} is not connected`);
     return link;
-  }
-
-  private _requireCharacteristic(link: _Link, characteristic: BleCharacteristic): void {
-    const service = link.stick.services().find((s) => uuidText(s.uuid) === characteristic.serviceUuid);
-    if (!service?.characteristics.some((c) => uuidText(c.uuid) === characteristic.uuid)) {
-      throw new Error(`characteristic ${characteristic.uuid} not found`);
-    }
   }
 
   private _valueStream(deviceId: string, serviceUuid: string, charUuid: string): EventStream<Uint8Array> {
@@ -262,7 +295,11 @@ export class SimulatedCentral implements BleCentral {
 
   private _setState(link: _Link, state: ConnectionState): void {
     if (link.state.value === state) return;
-    if (state === "disconnected") link.notifying.clear();
+    if (state === "disconnected") {
+      link.notifying.clear();
+      // Requests of the lost connection are never answered; the next one does not wait for them.
+      link.queue = new GattQueue();
+    } else link.epoch++;
     link.stick.linkChanged(state === "connected");
     link.state.set(state);
   }

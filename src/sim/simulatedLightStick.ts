@@ -1,4 +1,8 @@
+import { MAX_WRITE_BYTES } from "../platform/ble/bleCentral";
+import { uuidText } from "../platform/ble/uuid";
 import { EventStream, ValueStream } from "../platform/streams";
+import { FirmwareReception, type ImageOutcome } from "./firmwareReception";
+import { AttError, done, type GattAnswer, refused, SILENT } from "./gattAnswer";
 import { decodeFrame } from "./stickFrames";
 import type { StickState } from "./stickState";
 
@@ -36,7 +40,33 @@ export interface StickFaults {
   writeDelayMs: number;
   noBatteryService: boolean;
   noFirmwareService: boolean;
+  /** Service discovery is refused. */
+  discoveryFails: boolean;
+  /** Service discovery is never answered. */
+  discoveryHangs: boolean;
+  /** Enabling notifications is refused. */
+  notifyFails: boolean;
+  /** Reading the battery level is refused. */
+  batteryReadFails: boolean;
+  /** The firmware version request is acknowledged but never answered. */
+  versionSilent: boolean;
+  /** Writes are never acknowledged. */
+  writesHang: boolean;
 }
+
+export const NO_FAULTS: Readonly<StickFaults> = {
+  dropAfterWrites: null,
+  refuseConnections: false,
+  writeDelayMs: 0,
+  noBatteryService: false,
+  noFirmwareService: false,
+  discoveryFails: false,
+  discoveryHangs: false,
+  notifyFails: false,
+  batteryReadFails: false,
+  versionSilent: false,
+  writesHang: false,
+};
 
 export interface SimulatedLightStickOptions {
   name?: string;
@@ -91,12 +121,8 @@ export class SimulatedLightStick {
   /** The last firmware image the stick accepted. */
   lastImageBytes: Uint8Array | null = null;
 
-  private readonly _imageQuietMs: number;
   private readonly _restartMs: number;
-  private _header: Uint8Array | null = null;
-  private _blocks: Uint8Array[] = [];
-  private _imageBroken = false;
-  private _quietTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _reception: FirmwareReception;
 
   constructor(options: SimulatedLightStickOptions = {}) {
     this.name = options.name ?? STICK_NAME;
@@ -105,15 +131,10 @@ export class SimulatedLightStick {
       options.manufacturer === undefined
         ? { companyId: 0x0a5d, data: Uint8Array.from([0xc4, 0x0a, 0x12, 0x34, 0x56, 0x78]) }
         : options.manufacturer;
-    this.faults = {
-      dropAfterWrites: null,
-      refuseConnections: false,
-      writeDelayMs: 0,
-      noBatteryService: false,
-      noFirmwareService: false,
-      ...options.faults,
-    };
-    this._imageQuietMs = options.imageQuietMs ?? 400;
+    this.faults = { ...NO_FAULTS, ...options.faults };
+    this._reception = new FirmwareReception(options.imageQuietMs ?? 400, (bytes, outcome) =>
+      this._imageReport(bytes, outcome),
+    );
     this._restartMs = options.restartMs ?? 800;
     this.state = new ValueStream<StickState>({
       ..._INITIAL,
@@ -159,7 +180,10 @@ export class SimulatedLightStick {
     this.notifications.emit({ serviceUuid: "180f", charUuid: "2a19", value: Uint8Array.of(battery) });
   }
 
-  /** The GATT table the stick offers, in the short UUID text form. */
+  /**
+   * The GATT table the stick offers, in the short UUID text form. Frames and firmware blocks go
+   * without response; the firmware version request and image header with response.
+   */
   services(): SimServiceDef[] {
     const services: SimServiceDef[] = [
       {
@@ -187,22 +211,72 @@ export class SimulatedLightStick {
 
   /** Called by the central when a link comes up or goes down. */
   linkChanged(connected: boolean): void {
-    if (!connected) this._abandonImage();
+    if (!connected) this._reception.abandon();
     this._patch({ connected });
   }
 
-  read(serviceUuid: string, charUuid: string): Uint8Array {
-    if (serviceUuid === "180f" && charUuid === "2a19") return Uint8Array.of(this.state.value.battery);
-    throw new Error(`characteristic ${charUuid} cannot be read`);
+  private _characteristic(serviceUuid: string, charUuid: string): SimCharacteristicDef | undefined {
+    return this.services()
+      .find((s) => uuidText(s.uuid) === uuidText(serviceUuid))
+      ?.characteristics.find((c) => uuidText(c.uuid) === uuidText(charUuid));
   }
 
-  /** Takes one write from the central. Throws for a characteristic the stick does not have. */
-  write(serviceUuid: string, charUuid: string, value: Uint8Array): void {
-    if (serviceUuid === "fff0" && charUuid === "fff2") this._command(value);
-    else if (serviceUuid === FIRMWARE_SERVICE && charUuid === IDENTIFY_CHAR) this._identify(value);
-    else if (serviceUuid === FIRMWARE_SERVICE && charUuid === BLOCK_CHAR) this._block(value);
-    else throw new Error(`characteristic ${charUuid} cannot be written`);
+  /** A central asks for the GATT table. */
+  discover(): GattAnswer<SimServiceDef[]> {
+    if (this.faults.discoveryHangs) return SILENT;
+    if (this.faults.discoveryFails) return refused("service discovery failed", AttError.unlikely);
+    return done(this.services());
+  }
+
+  /** A central switches notifications of a characteristic on or off. */
+  subscribe(serviceUuid: string, charUuid: string): GattAnswer<void> {
+    const characteristic = this._characteristic(serviceUuid, charUuid);
+    if (!characteristic) return refused(`characteristic ${charUuid} not found`, AttError.attributeNotFound);
+    if (!characteristic.notify)
+      return refused(`characteristic ${charUuid} has no notifications`, AttError.requestNotSupported);
+    if (this.faults.notifyFails) return refused("notifications could not be enabled", AttError.unlikely);
+    return done(undefined);
+  }
+
+  read(serviceUuid: string, charUuid: string): GattAnswer<Uint8Array> {
+    if (!this._characteristic(serviceUuid, charUuid)?.read)
+      return refused(`characteristic ${charUuid} cannot be read`, AttError.readNotPermitted);
+    if (this.faults.batteryReadFails) return refused("battery read failed", AttError.unlikely);
+    return done(Uint8Array.of(this.state.value.battery));
+  }
+
+  /**
+   * Takes one write from the central, of the kind its characteristic allows: with response where
+   * it has `write`, without where it has `writeWithoutResponse`, and then no longer than one packet.
+   */
+  write(
+    serviceUuid: string,
+    charUuid: string,
+    value: Uint8Array,
+    withoutResponse: boolean,
+  ): GattAnswer<void> {
+    const characteristic = this._characteristic(serviceUuid, charUuid);
+    if (!characteristic) return refused(`characteristic ${charUuid} not found`, AttError.attributeNotFound);
+    if (!(withoutResponse ? characteristic.writeWithoutResponse : characteristic.write)) {
+      const kind = withoutResponse ? "without" : "with";
+      return refused(
+        `characteristic ${charUuid} takes no write ${kind} response`,
+        AttError.writeNotPermitted,
+      );
+    }
+    if (withoutResponse && value.length > MAX_WRITE_BYTES)
+      return refused(
+        `a write without response carries at most ${MAX_WRITE_BYTES} bytes`,
+        AttError.invalidLength,
+      );
+    if (this.faults.writesHang) return SILENT;
+    const service = uuidText(serviceUuid);
+    const char = uuidText(charUuid);
+    if (service === "fff0" && char === "fff2") this._command(value);
+    else if (char === IDENTIFY_CHAR) this._identify(value);
+    else if (char === BLOCK_CHAR) this._reception.block(value);
     this._countWrite();
+    return done(undefined);
   }
 
   private _countWrite(): void {
@@ -254,6 +328,7 @@ export class SimulatedLightStick {
 
   private _identify(value: Uint8Array): void {
     if (value.length === 1 && value[0] === 0x00) {
+      if (this.faults.versionSilent) return;
       const { firmwareVersion, romVersion } = this.state.value;
       const answer = new Uint8Array(10);
       answer[0] = firmwareVersion & 0xff;
@@ -268,63 +343,24 @@ export class SimulatedLightStick {
       );
       return;
     }
-    if (value.length === 16) {
-      this._header = Uint8Array.from(value);
-      this._blocks = [];
-      this._imageBroken = false;
-      this._patch({ firmwareBytes: 0 });
-      this._armQuietTimer();
-    }
+    if (value.length === 16) this._reception.header(value);
   }
 
-  private _block(value: Uint8Array): void {
-    if (!this._header || value.length !== 18) {
-      this._imageBroken = true;
+  private _imageReport(bytes: number | null, outcome?: ImageOutcome): void {
+    if (!outcome) {
+      this._patch({ firmwareBytes: bytes });
       return;
     }
-    const number = value[0] + 256 * value[1];
-    if (number !== this._blocks.length) this._imageBroken = true;
-    this._blocks.push(value.slice(2));
-    this._patch({ firmwareBytes: this._blocks.length * 16 });
-    this._armQuietTimer();
-  }
-
-  private _armQuietTimer(): void {
-    if (this._quietTimer) clearTimeout(this._quietTimer);
-    this._quietTimer = setTimeout(() => this._installImage(), this._imageQuietMs);
-  }
-
-  private _abandonImage(): void {
-    if (!this._header) return;
-    if (this._quietTimer) clearTimeout(this._quietTimer);
-    this._quietTimer = null;
-    this._header = null;
-    this._blocks = [];
-    this._patch({ firmwareBytes: null, lastImage: "rejected" });
-  }
-
-  /** The image is complete once the central goes quiet; a gap or a wrong order rejects it. */
-  private _installImage(): void {
-    this._quietTimer = null;
-    const header = this._header;
-    if (!header) return;
-    this._header = null;
-    const image = new Uint8Array(this._blocks.length * 16);
-    for (const [i, block] of this._blocks.entries()) image.set(block, i * 16);
-    const headerMatches = image.length >= 16 && header.every((byte, i) => image[i] === byte);
-    // Header bytes 6-7 give the image length in 4-byte words; 0 leaves the length unchecked.
-    const words = header[6] + 256 * header[7];
-    const lengthMatches = words === 0 || image.length === words * 4;
-    if (this._imageBroken || !headerMatches || !lengthMatches) {
+    if (!outcome.accepted) {
       this._patch({ firmwareBytes: null, lastImage: "rejected" });
       return;
     }
-    this.lastImageBytes = image;
+    this.lastImageBytes = outcome.image;
     this._patch({
       firmwareBytes: null,
       lastImage: "accepted",
-      firmwareVersion: header[4] + 256 * header[5],
-      romVersion: header[14] + 256 * header[15],
+      firmwareVersion: outcome.version,
+      romVersion: outcome.romVersion,
     });
     this._restart();
   }
@@ -350,9 +386,15 @@ export class SimulatedEncoder extends SimulatedLightStick {
     });
   }
 
-  override write(serviceUuid: string, charUuid: string, value: Uint8Array): void {
-    const command = serviceUuid === "fff0" && charUuid === "fff2" ? decodeFrame(value) : null;
+  override write(
+    serviceUuid: string,
+    charUuid: string,
+    value: Uint8Array,
+    withoutResponse: boolean,
+  ): GattAnswer<void> {
+    const answer = super.write(serviceUuid, charUuid, value, withoutResponse);
+    const command = answer.kind === "done" && uuidText(charUuid) === "fff2" ? decodeFrame(value) : null;
     if (command?.kind === "concert") this.concertFrames.push({ channel: command.channel, id: command.id });
-    super.write(serviceUuid, charUuid, value);
+    return answer;
   }
 }

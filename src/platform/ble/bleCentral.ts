@@ -45,11 +45,24 @@ export interface BleService {
 export interface ScanOptions {
   /** The scan stops by itself after this many milliseconds. */
   readonly timeoutMs: number;
+  /** Listen all the time rather than in windows: for a short search with the screen on. */
+  readonly lowLatency?: boolean;
 }
+
+/** A GATT operation (discovery, notifications, read, write) that gets no answer fails after this. */
+export const GATT_TIMEOUT_MS = 15_000;
+
+/**
+ * The longest value one write may carry: one packet at the default packet size (23 bytes, less 3
+ * of header). The stick is never asked for a larger one, so nothing may rely on it.
+ */
+export const MAX_WRITE_BYTES = 20;
 
 /**
  * What the app needs of a BLE central and nothing more. GATT operations (discovery, reads, writes,
- * notification changes) are carried out one at a time in issue order, whatever the implementation.
+ * notification changes) of one device are carried out one at a time in issue order, whatever the
+ * implementation; devices do not wait for each other. An operation that gets no answer fails after
+ * `GATT_TIMEOUT_MS`, and a write longer than `MAX_WRITE_BYTES` is refused.
  */
 export interface BleCentral {
   /** Adapter state; the first item a listener gets is the current state. */

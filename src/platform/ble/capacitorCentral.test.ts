@@ -1,180 +1,330 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BleCharacteristic } from "./bleCentral";
 import { CapacitorCentral, WEB_OPTIONAL_SERVICES } from "./capacitorCentral";
-import { FakeBleClient, stickServices } from "./fakeBleClient";
+import { FakeBleClient, type FakePeripheral, stickServices } from "./fakeBleClient";
 import { uuidFull } from "./uuid";
 
 const ID = "C4:0A:12:34:56:78";
+const OTHER = "D8:3B:5A:01:20:7E";
+const NAME = "KORVALE LIGHT STICK VER2";
 const device = { deviceId: ID };
-const connects = (client: FakeBleClient) => client.calls.filter((c) => c === `connect ${ID}`).length;
+const connects = (client: FakeBleClient, id = ID) => client.calls.filter((c) => c === `connect ${id}`).length;
 
-function rig(options: ConstructorParameters<typeof CapacitorCentral>[1] = {}, inRange = true) {
+function rig(
+  options: ConstructorParameters<typeof CapacitorCentral>[1] = {},
+  peripheral: Partial<FakePeripheral> = {},
+) {
   const client = new FakeBleClient();
-  client.add({ deviceId: ID, localName: "KORVALE LIGHT STICK VER2", services: stickServices(), inRange });
+  client.add({
+    deviceId: ID,
+    advertisedName: NAME,
+    cachedName: NAME,
+    services: stickServices(),
+    ...peripheral,
+  });
   return { client, central: new CapacitorCentral(client, options) };
 }
 
-describe("CapacitorCentral", () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+/** The stick's command and battery characteristics, as a connected central discovers them. */
+async function characteristics(central: CapacitorCentral, deviceId = ID) {
+  const [commands, battery] = await central.discoverServices({ deviceId });
+  return {
+    fff2: commands.characteristics[1],
+    fff1: commands.characteristics[0],
+    battery: battery.characteristics[0],
+  };
+}
 
-  it("scans without filters, merges each device's advertisements and stops the plugin's scan at its time-out", async () => {
-    // The fake's own stick stays away, so only the advertisements below are heard.
-    const { client, central } = rig({}, false);
-    await central.startScan({ timeoutMs: 20_000 });
-    expect(client.scanOptions).toEqual([{}]);
-    // Manufacturer data arrives as a view into a larger buffer.
-    const packet = Uint8Array.of(0xff, 0xff, 0xc4, 0x0a, 0x12, 0xee);
-    const advert = (localName: string | undefined, data?: DataView) =>
-      client.advertise({
-        device: { deviceId: "AA" },
-        localName,
-        manufacturerData: data ? { "2653": data } : undefined,
+async function connected(central: CapacitorCentral, deviceId = ID) {
+  await central.connect({ deviceId });
+  await vi.advanceTimersByTimeAsync(100);
+  expect(central.connectionState({ deviceId }).value).toBe("connected");
+  return characteristics(central, deviceId);
+}
+
+const frame = (n: number) => Uint8Array.of(0x67, 0x66, 0x03, 0x01, n, 0x01);
+
+describe("CapacitorCentral over the plugin as a phone runs it", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // Failed connection attempts are reported on the console's info channel.
+    vi.spyOn(console, "info").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe("scanning", () => {
+    it.each([
+      [
+        { timeoutMs: 20_000, lowLatency: true },
+        { allowDuplicates: true, scanMode: 2 },
+      ],
+      [{ timeoutMs: 20_000 }, { allowDuplicates: true }],
+    ])("scans without filters, duplicates allowed (%o gives %o)", async (options, asked) => {
+      const { client, central } = rig({}, { inRange: false });
+      await central.startScan(options);
+      expect(client.scanOptions).toEqual([asked]);
+    });
+
+    it("merges each device's sightings and stops the plugin's scan at its time-out", async () => {
+      // The fake's own stick stays away, so only the sightings below are heard.
+      const { client, central } = rig({}, { inRange: false });
+      await central.startScan({ timeoutMs: 20_000 });
+      // Manufacturer data arrives as a view into a larger buffer.
+      const packet = Uint8Array.of(0xff, 0xff, 0xc4, 0x0a, 0x12, 0xee);
+      const advert = (localName: string | undefined, data?: DataView) =>
+        client.advertise({
+          device: { deviceId: "AA" },
+          localName,
+          manufacturerData: data ? { "2653": data } : undefined,
+        });
+      advert(undefined);
+      advert("Stick", new DataView(packet.buffer, 2, 3));
+      advert(undefined);
+      client.advertise({ device: { deviceId: "BB" }, localName: "Other" });
+      const [first, second] = central.scanResults.value;
+      expect(first.advertisedName).toBe("Stick");
+      expect([...first.manufacturerData]).toEqual([[2653, Uint8Array.of(0xc4, 0x0a, 0x12)]]);
+      expect(second).toMatchObject({ device: { deviceId: "BB" }, advertisedName: "Other" });
+      expect(central.scanResults.value).toHaveLength(2);
+
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(client.calls).not.toContain("stopLEScan");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(client.calls.filter((c) => c === "stopLEScan")).toHaveLength(1);
+      expect(central.isScanning.value).toBe(false);
+      // Late sightings of an ended scan are not taken.
+      client.advertise({ device: { deviceId: "CC" }, localName: "Late" });
+      expect(central.scanResults.value).toHaveLength(2);
+    });
+
+    it.each([
+      [
+        "the phone remembers no name and the name comes in the scan response",
+        { cachedName: undefined, nameInScanResponse: true },
+      ],
+      ["the phone remembers a stale name", { cachedName: "BLE Device" }],
+      [
+        "the name comes in the scan response and the remembered one is stale",
+        { cachedName: "Old", nameInScanResponse: true },
+      ],
+    ])("finds the stick by the name it advertises when %s", async (_case, peripheral) => {
+      const { central } = rig({}, peripheral);
+      await central.startScan({ timeoutMs: 20_000 });
+      await vi.advanceTimersByTimeAsync(300);
+      expect(central.scanResults.value.map((r) => r.advertisedName)).toEqual([NAME]);
+    });
+
+    it("falls back on the remembered name when the advertisement names no one", async () => {
+      const { central } = rig({}, { advertisedName: undefined, cachedName: NAME });
+      await central.startScan({ timeoutMs: 20_000 });
+      await vi.advanceTimersByTimeAsync(300);
+      expect(central.scanResults.value.map((r) => r.advertisedName)).toEqual([NAME]);
+    });
+  });
+
+  describe("connections", () => {
+    it("keeps one attempt at a time, gives each 5 s, and waits longer after each failure", async () => {
+      const { client, central } = rig({}, { inRange: false });
+      for (let i = 0; i < 5; i++) await central.connect(device);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(connects(client)).toBe(1);
+      const attempts: number[] = [];
+      const start = Date.now();
+      for (let t = 0; t < 60_000; t += 100) {
+        const before = connects(client);
+        await vi.advanceTimersByTimeAsync(100);
+        if (connects(client) > before) attempts.push(Date.now() - start);
+      }
+      // Attempts of 5 s each, with pauses of 1, 2, 4 and then 8 s between them.
+      expect(attempts.slice(0, 5)).toEqual([6_000, 13_000, 22_000, 35_000, 48_000]);
+      expect(client.timeouts.connect?.every((t) => t === 5_000)).toBe(true);
+      client.setInRange(ID, true);
+      await vi.advanceTimersByTimeAsync(13_000);
+      expect(central.connectionState(device).value).toBe("connected");
+    });
+
+    it("a stick out of reach holds up no other: the second connects and takes each frame within a second", async () => {
+      const { client, central } = rig({}, { inRange: false });
+      client.add({ deviceId: OTHER, services: stickServices() });
+      await central.connect(device);
+      await vi.advanceTimersByTimeAsync(3_000);
+      const { fff2 } = await connected(central, OTHER);
+      for (let n = 1; n <= 12; n++) {
+        central.write(fff2, frame(n), { withoutResponse: true }).catch(() => {});
+        await vi.advanceTimersByTimeAsync(100);
+        expect(client.writes.map((w) => w.bytes[4])).toContain(n);
+        await vi.advanceTimersByTimeAsync(900);
+      }
+      // The first stick kept trying all the while.
+      expect(connects(client)).toBeGreaterThan(1);
+    });
+
+    it("reconnects after a drop, but not after a disconnect through the central, even one made mid-attempt", async () => {
+      const { client, central } = rig();
+      await connected(central);
+      client.setInRange(ID, false);
+      expect(central.connectionState(device).value).toBe("disconnected");
+      client.setInRange(ID, true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(central.connectionState(device).value).toBe("connected");
+
+      await central.disconnect(device);
+      await central.connect(device);
+      // The disconnect waits in the device's queue for the attempt under way.
+      const stopping = central.disconnect(device);
+      await vi.advanceTimersByTimeAsync(5_000);
+      await stopping;
+      expect(central.connectionState(device).value).toBe("disconnected");
+      expect(client.isConnected(ID)).toBe(false);
+    });
+
+    it("starts the plugin only once the permissions allow it, and asks to switch on only an adapter that is off", async () => {
+      let allowed = false;
+      const { client, central } = rig({ mayInitialize: async () => allowed });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(central.adapterState.value).toBe("unknown");
+      await expect(central.turnOn()).rejects.toThrow(/permissions/);
+      expect(client.calls).toEqual([]);
+
+      allowed = true;
+      client.enabled = false;
+      await central.turnOn();
+      expect(client.calls).toEqual(["initialize", "startEnabledNotifications", "requestEnable"]);
+      expect(central.adapterState.value).toBe("off");
+      client.setEnabled(true);
+      expect(central.adapterState.value).toBe("on");
+      await central.turnOn();
+      expect(client.calls.filter((c) => c === "requestEnable")).toHaveLength(1);
+    });
+  });
+
+  describe("GATT", () => {
+    it("gives UUIDs out in the short text form and hands the plugin the full form", async () => {
+      const { client, central } = rig();
+      client.add({
+        deviceId: "FW",
+        services: [{ uuid: "f000ffc0-0451-4000-b000-000000000000", characteristics: [] }],
       });
-    advert(undefined);
-    advert("Stick", new DataView(packet.buffer, 2, 3));
-    advert(undefined);
-    client.advertise({ device: { deviceId: "BB" }, localName: "Other" });
-    const [first, second] = central.scanResults.value;
-    expect(first.advertisedName).toBe("Stick");
-    expect([...first.manufacturerData]).toEqual([[2653, Uint8Array.of(0xc4, 0x0a, 0x12)]]);
-    expect(second).toMatchObject({ device: { deviceId: "BB" }, advertisedName: "Other" });
-    expect(central.scanResults.value).toHaveLength(2);
-
-    await vi.advanceTimersByTimeAsync(19_999);
-    expect(client.calls).not.toContain("stopLEScan");
-    await vi.advanceTimersByTimeAsync(1);
-    expect(client.calls.filter((c) => c === "stopLEScan")).toHaveLength(1);
-    expect(central.isScanning.value).toBe(false);
-    // Late advertisements of an ended scan are not taken.
-    client.advertise({ device: { deviceId: "CC" }, localName: "Late" });
-    expect(central.scanResults.value).toHaveLength(2);
-  });
-
-  it("keeps one connection attempt at a time and retries it until the stick is back", async () => {
-    const { client, central } = rig({}, false);
-    for (let i = 0; i < 5; i++) await central.connect(device);
-    await vi.advanceTimersByTimeAsync(9_000);
-    expect(connects(client)).toBe(1);
-    // The radio's attempt times out after 10 s; ours follows a second later.
-    await vi.advanceTimersByTimeAsync(2_500);
-    expect(connects(client)).toBe(2);
-    client.setInRange(ID, true);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(central.connectionState(device).value).toBe("connected");
-    expect(connects(client)).toBe(2);
-  });
-
-  it("reconnects after a drop, but not after a disconnect through the central, even one made mid-attempt", async () => {
-    const { client, central } = rig();
-    await central.connect(device);
-    await vi.advanceTimersByTimeAsync(100);
-    client.setInRange(ID, false);
-    expect(central.connectionState(device).value).toBe("disconnected");
-    client.setInRange(ID, true);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(central.connectionState(device).value).toBe("connected");
-
-    await central.disconnect(device);
-    await central.connect(device);
-    await central.disconnect(device);
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(central.connectionState(device).value).toBe("disconnected");
-    expect(client.isConnected(ID)).toBe(false);
-  });
-
-  it("gives UUIDs out in the short text form and hands the plugin the full form", async () => {
-    const { client, central } = rig();
-    client.add({
-      deviceId: "FW",
-      services: [{ uuid: "F000FFC0-0451-4000-B000-000000000000", characteristics: [] }],
+      await central.connect({ deviceId: "FW" });
+      const { fff2 } = await connected(central);
+      expect((await central.discoverServices({ deviceId: "FW" }))[0].uuid).toBe(
+        "f000ffc0-0451-4000-b000-000000000000",
+      );
+      expect(fff2).toMatchObject({
+        uuid: "fff2",
+        serviceUuid: "fff0",
+        properties: { writeWithoutResponse: true },
+      });
+      await central.write(fff2, Uint8Array.of(0x67, 0x66, 0x01, 0x04), { withoutResponse: true });
+      expect(client.writes).toMatchObject([
+        {
+          deviceId: ID,
+          service: uuidFull("fff0"),
+          characteristic: uuidFull("fff2"),
+          bytes: [0x67, 0x66, 0x01, 0x04],
+          withoutResponse: true,
+        },
+      ]);
     });
-    await central.connect({ deviceId: "FW" });
-    await central.connect(device);
-    await vi.advanceTimersByTimeAsync(100);
-    expect((await central.discoverServices({ deviceId: "FW" }))[0].uuid).toBe(
-      "f000ffc0-0451-4000-b000-000000000000",
-    );
-    const [commands] = await central.discoverServices(device);
-    const fff2 = commands.characteristics[1];
-    expect(fff2).toMatchObject({
-      uuid: "fff2",
-      serviceUuid: "fff0",
-      properties: { writeWithoutResponse: true },
+
+    it("issues one request per device at a time, in issue order, as the phone's GATT client needs", async () => {
+      const client = new FakeBleClient({ connectMs: 20, advertiseMs: 50, gattMs: 30 });
+      client.add({ deviceId: ID, services: stickServices(), readValues: { [uuidFull("2a19")]: [64] } });
+      const central = new CapacitorCentral(client);
+      const { fff2, battery } = await connected(central);
+      const all = Promise.all([
+        central.setNotify(battery, true),
+        central.read(battery),
+        central.write(fff2, Uint8Array.of(1), { withoutResponse: true }),
+        central.write(fff2, Uint8Array.of(2), { withoutResponse: true }),
+      ]);
+      await vi.advanceTimersByTimeAsync(500);
+      await expect(all).resolves.toEqual([undefined, Uint8Array.of(64), undefined, undefined]);
+      expect(client.calls.slice(-4)).toEqual([
+        `startNotifications ${uuidFull("2a19")}`,
+        `read ${uuidFull("2a19")}`,
+        `writeWithoutResponse ${uuidFull("fff2")}`,
+        `writeWithoutResponse ${uuidFull("fff2")}`,
+      ]);
     });
-    await central.write(fff2, Uint8Array.of(0x67, 0x66, 0x01, 0x04), { withoutResponse: true });
-    await central.write(fff2, Uint8Array.of(0x01), { withoutResponse: false });
-    expect(client.writes).toEqual([
-      {
-        deviceId: ID,
-        service: uuidFull("fff0"),
-        characteristic: uuidFull("fff2"),
-        bytes: [0x67, 0x66, 0x01, 0x04],
-        withoutResponse: true,
-      },
-      {
-        deviceId: ID,
-        service: uuidFull("fff0"),
-        characteristic: uuidFull("fff2"),
-        bytes: [0x01],
-        withoutResponse: false,
-      },
-    ]);
-  });
 
-  it("carries out GATT operations one at a time", async () => {
-    const client = new FakeBleClient({
-      connectMs: 20,
-      connectTimeoutMs: 10_000,
-      advertiseMs: 50,
-      gattMs: 30,
+    const slowly = (kind: "write" | "read" | "notify") => ({
+      answerMs: { [kind]: 6_000 },
+      readValues: { [uuidFull("2a19")]: [64] },
     });
-    client.add({ deviceId: ID, services: stickServices() });
-    const central = new CapacitorCentral(client);
-    await central.connect(device);
-    await vi.advanceTimersByTimeAsync(100);
-    const discovering = central.discoverServices(device);
-    await vi.advanceTimersByTimeAsync(50);
-    const [commands, battery] = await discovering;
-    const all = Promise.all([
-      central.setNotify(battery.characteristics[0], true),
-      central.read(battery.characteristics[0]),
-      central.write(commands.characteristics[1], Uint8Array.of(1), { withoutResponse: true }),
-      central.write(commands.characteristics[1], Uint8Array.of(2), { withoutResponse: true }),
-    ]);
-    await vi.advanceTimersByTimeAsync(500);
-    await all;
-    expect(client.maxBusy).toBe(1);
-    expect(client.calls.slice(-4)).toEqual([
-      `startNotifications ${uuidFull("2a19")}`,
-      `read ${uuidFull("2a19")}`,
-      `writeWithoutResponse ${uuidFull("fff2")}`,
-      `writeWithoutResponse ${uuidFull("fff2")}`,
-    ]);
-  });
+    type Chars = Awaited<ReturnType<typeof characteristics>>;
+    it.each([
+      [
+        "a write with response",
+        "write",
+        (c: CapacitorCentral, ch: Chars) => c.write(ch.fff2, Uint8Array.of(0), { withoutResponse: false }),
+      ],
+      [
+        "a write without response",
+        "write",
+        (c: CapacitorCentral, ch: Chars) => c.write(ch.fff2, frame(1), { withoutResponse: true }),
+      ],
+      ["a read", "read", (c: CapacitorCentral, ch: Chars) => c.read(ch.battery)],
+      ["enabling notifications", "notify", (c: CapacitorCentral, ch: Chars) => c.setNotify(ch.battery, true)],
+    ] as const)("waits 15 s for the stick to acknowledge %s", async (_name, kind, operation) => {
+      const services = stickServices();
+      // The firmware header goes with response: let the command characteristic take both kinds here.
+      (services[0].characteristics[1].properties as { write: boolean }).write = true;
+      const { central } = rig({}, { ...slowly(kind), services });
+      const chars = await connected(central);
+      const done = operation(central, chars);
+      await vi.advanceTimersByTimeAsync(6_100);
+      await expect(done).resolves.not.toThrow();
+    });
 
-  it("starts the plugin only once the permissions allow it, and asks to switch on only an adapter that is off", async () => {
-    let allowed = false;
-    const { client, central } = rig({ mayInitialize: async () => allowed });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(central.adapterState.value).toBe("unknown");
-    await expect(central.turnOn()).rejects.toThrow(/permissions/);
-    expect(client.calls).toEqual([]);
+    it("gives up on a request the stick never answers after 15 s, and goes on with the device's next", async () => {
+      const { client, central } = rig();
+      const { fff2 } = await connected(central);
+      client.peripheral(ID).answerMs = { write: 60_000 };
+      let outcome = "pending";
+      central.write(fff2, frame(1), { withoutResponse: true }).then(
+        () => (outcome = "written"),
+        () => (outcome = "failed"),
+      );
+      const next = central.write(fff2, frame(2), { withoutResponse: true });
+      await vi.advanceTimersByTimeAsync(14_900);
+      expect(outcome).toBe("pending");
+      client.peripheral(ID).answerMs = {};
+      await vi.advanceTimersByTimeAsync(200);
+      expect(outcome).toBe("failed");
+      await next;
+      expect(client.writes.map((w) => w.bytes[4])).toEqual([2]);
+    });
 
-    allowed = true;
-    client.enabled = false;
-    await central.turnOn();
-    expect(client.calls).toEqual(["initialize", "startEnabledNotifications", "requestEnable"]);
-    expect(central.adapterState.value).toBe("off");
-    client.setEnabled(true);
-    expect(central.adapterState.value).toBe("on");
-    await central.turnOn();
-    expect(client.calls.filter((c) => c === "requestEnable")).toHaveLength(1);
+    it("refuses a write of more than 20 bytes, though the plugin asked the phone for a larger packet", async () => {
+      const { client, central } = rig();
+      const { fff2 } = await connected(central);
+      expect(client.peripheral(ID).mtu).toBeGreaterThan(23);
+      await expect(central.write(fff2, new Uint8Array(21), { withoutResponse: true })).rejects.toThrow(
+        /20 bytes/,
+      );
+      await central.write(fff2, new Uint8Array(20), { withoutResponse: true });
+      expect(client.writes.map((w) => w.bytes.length)).toEqual([20]);
+    });
+
+    it("a notification the stick sends reaches the listeners of its characteristic", async () => {
+      const { client, central } = rig();
+      const { battery } = await connected(central);
+      const seen: number[][] = [];
+      central.onValueReceived(battery as BleCharacteristic).listen((v) => seen.push([...v]));
+      await central.setNotify(battery, true);
+      client.notify(ID, uuidFull("2a19"), [33]);
+      expect(seen).toEqual([[33]]);
+    });
   });
 
   describe("in a browser", () => {
     it("scans through the device chooser with the stick's services, and reports the chosen device alone", async () => {
       const { client, central } = rig({ web: true });
-      client.chosenDevice = { deviceId: "web-1", name: "KORVALE LIGHT STICK VER2" };
+      client.chosenDevice = { deviceId: "web-1", name: NAME };
       await central.startScan({ timeoutMs: 20_000 });
       expect(central.isScanning.value).toBe(true);
       await vi.advanceTimersByTimeAsync(0);
@@ -183,8 +333,8 @@ describe("CapacitorCentral", () => {
       expect(client.calls).not.toContain("requestLEScan");
       expect(central.scanResults.value).toEqual([
         {
-          device: { deviceId: "web-1", name: "KORVALE LIGHT STICK VER2" },
-          advertisedName: "KORVALE LIGHT STICK VER2",
+          device: { deviceId: "web-1", name: NAME },
+          advertisedName: NAME,
           manufacturerData: new Map(),
           rssi: undefined,
         },
@@ -194,12 +344,10 @@ describe("CapacitorCentral", () => {
 
     it("a cancelled chooser ends the scan with no result", async () => {
       const { central } = rig({ web: true });
-      const info = vi.spyOn(console, "info").mockImplementation(() => {});
       await central.startScan({ timeoutMs: 20_000 });
       await vi.advanceTimersByTimeAsync(0);
       expect(central.scanResults.value).toEqual([]);
       expect(central.isScanning.value).toBe(false);
-      info.mockRestore();
     });
 
     it("reports a browser without Bluetooth as unavailable", async () => {

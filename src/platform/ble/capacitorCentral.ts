@@ -1,21 +1,24 @@
-import type { BleClientInterface } from "@capacitor-community/bluetooth-le";
+import type { BleClientInterface, ScanMode, TimeoutOptions } from "@capacitor-community/bluetooth-le";
 import { EventStream, type Listenable, ValueStream } from "../streams";
-import type {
-  AdapterState,
-  BleCentral,
-  BleCharacteristic,
-  BleDevice,
-  BleService,
-  ConnectionState,
-  ScanOptions,
-  ScanResult,
+import {
+  type AdapterState,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleService,
+  type ConnectionState,
+  GATT_TIMEOUT_MS,
+  MAX_WRITE_BYTES,
+  type ScanOptions,
+  type ScanResult,
 } from "./bleCentral";
-import { bytesDataView, dataViewBytes, mergeScanResult } from "./capacitorScan";
+import { bytesDataView, dataViewBytes, ScanSightings } from "./capacitorScan";
 import { describeServices } from "./describeServices";
 import { GattQueue } from "./gattQueue";
+import { withTimeout } from "./timeout";
 import { uuidFull } from "./uuid";
 
-/** The part of the plugin's client this central uses (tests pass a recording fake of it). */
+/** The part of the plugin's client this central uses (tests pass a fake of it). */
 export type BleClientLike = Pick<
   BleClientInterface,
   | "initialize"
@@ -33,7 +36,10 @@ export type BleClientLike = Pick<
   | "read"
   | "write"
   | "writeWithoutResponse"
->;
+> & {
+  /** Lets calls run side by side instead of through the client's one queue. */
+  disableQueue(): void;
+};
 
 export interface CapacitorCentralOptions {
   /** Web Bluetooth: the scan is the browser's device chooser. */
@@ -43,9 +49,16 @@ export interface CapacitorCentralOptions {
    * must not happen behind the scan screen's back; until this answers true the central waits.
    */
   mayInitialize?: () => Promise<boolean>;
-  /** Pause before a failed connection attempt is made again. */
-  retryMs?: number;
 }
+
+/** One connection attempt gives up after this: a stick in reach answers well within it. */
+export const CONNECT_TIMEOUT_MS = 5_000;
+/** The pause after a failed attempt; it doubles with every further failure, up to the longest. */
+export const FIRST_RETRY_MS = 1_000;
+export const LONGEST_RETRY_MS = 8_000;
+
+/** The plugin's ScanMode.SCAN_MODE_LOW_LATENCY (Android's own value). */
+const _LOW_LATENCY = 2 as ScanMode;
 
 /** Services a browser lets the app use after the chooser (the firmware service is blocked there). */
 export const WEB_OPTIONAL_SERVICES = [uuidFull("fff0"), uuidFull("180f")];
@@ -53,20 +66,33 @@ export const WEB_OPTIONAL_SERVICES = [uuidFull("fff0"), uuidFull("180f")];
 interface _Link {
   readonly device: BleDevice;
   readonly state: ValueStream<ConnectionState>;
+  /** Connections, disconnections and GATT operations of this device, one at a time. */
+  queue: GattQueue;
+  /** Counts link losses; a request issued before one belongs to a connection that is gone. */
+  epoch: number;
   /** Registered for automatic connection. */
   auto: boolean;
   /** The one connection attempt in flight, if any. */
   attempt: Promise<void> | null;
   retry: ReturnType<typeof setTimeout> | null;
+  /** Attempts failed in a row since the last connection. */
+  failures: number;
 }
 
 const _key = (c: Pick<BleCharacteristic, "deviceId" | "serviceUuid" | "uuid">) =>
   `${c.deviceId}/${c.serviceUuid}/${c.uuid}`;
 
+const _gattOptions: TimeoutOptions = { timeout: GATT_TIMEOUT_MS };
+
 /**
  * The phone's radio (or Web Bluetooth) through the community BLE plugin. The plugin only connects
  * directly, so automatic connection is kept here: a registered device is connected again after a
  * drop and when the adapter comes back on, until it is disconnected through this central.
+ *
+ * The plugin's own queue runs every call of every device one after another, so a stick out of reach
+ * would hold up the one in the holder's hand for each whole connection attempt. It is switched off;
+ * each device gets a queue of its own instead, since a phone's GATT client still takes one request
+ * per device at a time.
  */
 export class CapacitorCentral implements BleCentral {
   readonly adapterState = new ValueStream<AdapterState>("unknown");
@@ -75,8 +101,8 @@ export class CapacitorCentral implements BleCentral {
 
   private readonly _web: boolean;
   private readonly _mayInitialize: () => Promise<boolean>;
-  private readonly _retryMs: number;
-  private readonly _queue = new GattQueue();
+  /** Scan starts and stops keep their order. */
+  private readonly _scanQueue = new GattQueue();
   private readonly _links = new Map<string, _Link>();
   private readonly _values = new Map<string, EventStream<Uint8Array>>();
   private _ready: Promise<void> | null = null;
@@ -90,7 +116,7 @@ export class CapacitorCentral implements BleCentral {
   ) {
     this._web = options.web ?? false;
     this._mayInitialize = options.mayInitialize ?? (async () => true);
-    this._retryMs = options.retryMs ?? 1000;
+    client.disableQueue();
     // Learn the adapter state early when that needs no prompt.
     this._whenReady().catch(() => {});
   }
@@ -123,7 +149,12 @@ export class CapacitorCentral implements BleCentral {
     if (this.adapterState.value === state) return;
     this.adapterState.set(state);
     if (enabled) {
-      for (const link of this._links.values()) this._attempt(link);
+      for (const link of this._links.values()) {
+        // The adapter is back: no reason to wait out a pause that counted on it being off.
+        link.failures = 0;
+        this._clearRetry(link);
+        this._attempt(link);
+      }
       return;
     }
     this._scanEnded();
@@ -139,11 +170,12 @@ export class CapacitorCentral implements BleCentral {
 
   // ── Scanning ──
 
-  async startScan({ timeoutMs }: ScanOptions): Promise<void> {
+  async startScan({ timeoutMs, lowLatency = false }: ScanOptions): Promise<void> {
     await this._whenReady();
     if (this.adapterState.value !== "on") throw new Error("Bluetooth is off");
     await this.stopScan();
     const round = ++this._scanRound;
+    const sightings = new ScanSightings();
     this.scanResults.set([]);
     this.isScanning.set(true);
     if (this._web) {
@@ -151,11 +183,17 @@ export class CapacitorCentral implements BleCentral {
       return;
     }
     try {
-      await this.client.requestLEScan({}, (result) => {
-        if (round !== this._scanRound || !this.isScanning.value) return;
-        const next = mergeScanResult(this.scanResults.value, result);
-        if (next !== this.scanResults.value) this.scanResults.set(next);
-      });
+      await this._scanQueue.run(() =>
+        // Duplicates: the phone reports a device once per scan otherwise, and a first packet
+        // without the name (it may come in the scan response) would then be all there is of it.
+        this.client.requestLEScan(
+          { allowDuplicates: true, ...(lowLatency ? { scanMode: _LOW_LATENCY } : {}) },
+          (result) => {
+            if (round !== this._scanRound || !this.isScanning.value) return;
+            if (sightings.add(result)) this.scanResults.set(sightings.results);
+          },
+        ),
+      );
     } catch (error) {
       if (round === this._scanRound) this._scanEnded();
       throw error;
@@ -176,9 +214,9 @@ export class CapacitorCentral implements BleCentral {
       .requestDevice({ optionalServices: WEB_OPTIONAL_SERVICES })
       .then((device) => {
         if (round !== this._scanRound || !this.isScanning.value) return;
-        this.scanResults.set(
-          mergeScanResult([], { device, localName: device.name, manufacturerData: undefined }),
-        );
+        const sightings = new ScanSightings();
+        sightings.add({ device, localName: device.name });
+        this.scanResults.set(sightings.results);
       })
       .catch((error) => console.info("no device chosen", error))
       .finally(() => {
@@ -190,7 +228,7 @@ export class CapacitorCentral implements BleCentral {
     if (!this.isScanning.value) return;
     this._scanEnded();
     if (this._web) return;
-    await this.client.stopLEScan();
+    await this._scanQueue.run(() => this.client.stopLEScan());
   }
 
   private _scanEnded(): void {
@@ -207,9 +245,12 @@ export class CapacitorCentral implements BleCentral {
       link = {
         device: { deviceId: device.deviceId, name: device.name },
         state: new ValueStream<ConnectionState>("disconnected"),
+        queue: new GattQueue(),
+        epoch: 0,
         auto: false,
         attempt: null,
         retry: null,
+        failures: 0,
       };
       this._links.set(device.deviceId, link);
     }
@@ -226,68 +267,115 @@ export class CapacitorCentral implements BleCentral {
     this._attempt(link);
   }
 
-  /** One attempt at a time per device; a failed one is retried while the device stays registered. */
+  /** One attempt at a time per device; a failed one is retried, later each time, while registered. */
   private _attempt(link: _Link): void {
     if (!link.auto || link.attempt || link.retry || link.state.value === "connected") return;
     const deviceId = link.device.deviceId;
     link.attempt = (async () => {
       await this._whenReady();
       if (this.adapterState.value !== "on") return;
-      await this.client.connect(deviceId, () => this._dropped(link));
+      const queue = link.queue;
+      await queue.run(() =>
+        // The plugin gives up at the time-out; the guard covers a platform that never answers.
+        withTimeout(
+          this.client.connect(deviceId, () => this._dropped(link), { timeout: CONNECT_TIMEOUT_MS }),
+          CONNECT_TIMEOUT_MS + 1_000,
+          "Connection timeout",
+        ),
+      );
       if (!link.auto) {
         // Disconnected through the central while the attempt was under way.
-        await this.client.disconnect(deviceId);
+        await queue.run(() => this.client.disconnect(deviceId));
         return;
       }
+      link.failures = 0;
       link.state.update("connected");
     })()
       .catch((error) => {
         console.info(`connection to ${deviceId} failed`, error);
         if (!link.auto) return;
+        const pause = Math.min(FIRST_RETRY_MS * 2 ** link.failures, LONGEST_RETRY_MS);
+        link.failures++;
         link.retry = setTimeout(() => {
           link.retry = null;
           this._attempt(link);
-        }, this._retryMs);
+        }, pause);
       })
       .finally(() => {
         link.attempt = null;
       });
   }
 
+  /**
+   * The requests of a connection that is gone will never be answered (the plugin leaves them to
+   * their time-outs): the link starts a fresh queue, so reconnecting does not wait for them, and
+   * requests still waiting in the old one fail instead of reaching the next connection.
+   */
+  private _forgetConnection(link: _Link): void {
+    link.epoch++;
+    link.queue = new GattQueue();
+  }
+
   private _dropped(link: _Link): void {
+    if (link.state.value === "connected") this._forgetConnection(link);
     link.state.update("disconnected");
     if (link.auto && this.adapterState.value === "on") this._attempt(link);
+  }
+
+  private _clearRetry(link: _Link): void {
+    if (link.retry) clearTimeout(link.retry);
+    link.retry = null;
   }
 
   async disconnect(device: BleDevice): Promise<void> {
     const link = this._link(device);
     const wasLinked = link.state.value === "connected" || link.attempt !== null;
     link.auto = false;
-    if (link.retry) clearTimeout(link.retry);
-    link.retry = null;
+    link.failures = 0;
+    this._clearRetry(link);
+    if (link.state.value === "connected") this._forgetConnection(link);
     link.state.update("disconnected");
     if (!wasLinked) return;
-    await this.client.disconnect(device.deviceId).catch((error) => console.info("disconnect", error));
+    await link.queue
+      .run(() => this.client.disconnect(device.deviceId))
+      .catch((error) => console.info("disconnect", error));
   }
 
   connectionState(device: BleDevice): ValueStream<ConnectionState> {
     return this._link(device).state;
   }
 
-  // ── GATT, one operation at a time ──
+  // ── GATT, one operation at a time per device ──
+
+  /**
+   * Runs one GATT operation in its device's queue. The plugin is given the time-out, but its
+   * browser implementation ignores it, so a request the stick never answers is given up here too.
+   */
+  private _gatt<T>(deviceId: string, what: string, operation: () => Promise<T>): Promise<T> {
+    const link = this._link({ deviceId });
+    const epoch = link.epoch;
+    return link.queue.run(async () => {
+      if (link.epoch !== epoch) throw new Error(`${what}: ${deviceId} was disconnected`);
+      return withTimeout(operation(), GATT_TIMEOUT_MS, `${what} timeout`);
+    });
+  }
 
   discoverServices(device: BleDevice): Promise<readonly BleService[]> {
-    return this._queue.run(async () =>
+    return this._gatt(device.deviceId, "service discovery", async () =>
       describeServices(device.deviceId, await this.client.getServices(device.deviceId)),
     );
   }
 
   setNotify(characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
     const { deviceId, serviceUuid, uuid } = characteristic;
-    return this._queue.run(() =>
+    return this._gatt(deviceId, "notification", () =>
       enabled
-        ? this.client.startNotifications(deviceId, uuidFull(serviceUuid), uuidFull(uuid), (value) =>
-            this._valueStream(characteristic).emit(dataViewBytes(value)),
+        ? this.client.startNotifications(
+            deviceId,
+            uuidFull(serviceUuid),
+            uuidFull(uuid),
+            (value) => this._valueStream(characteristic).emit(dataViewBytes(value)),
+            _gattOptions,
           )
         : this.client.stopNotifications(deviceId, uuidFull(serviceUuid), uuidFull(uuid)),
     );
@@ -309,8 +397,10 @@ export class CapacitorCentral implements BleCentral {
 
   read(characteristic: BleCharacteristic): Promise<Uint8Array> {
     const { deviceId, serviceUuid, uuid } = characteristic;
-    return this._queue.run(async () => {
-      const value = dataViewBytes(await this.client.read(deviceId, uuidFull(serviceUuid), uuidFull(uuid)));
+    return this._gatt(deviceId, "read", async () => {
+      const value = dataViewBytes(
+        await this.client.read(deviceId, uuidFull(serviceUuid), uuidFull(uuid), _gattOptions),
+      );
       this._valueStream(characteristic).emit(value);
       return value;
     });
@@ -322,12 +412,17 @@ export class CapacitorCentral implements BleCentral {
     { withoutResponse }: { withoutResponse: boolean },
   ): Promise<void> {
     const { deviceId, serviceUuid, uuid } = characteristic;
+    // The plugin asks Android for a larger packet size on every connection; nothing here relies on it.
+    if (value.length > MAX_WRITE_BYTES) {
+      return Promise.reject(new RangeError(`a write carries at most ${MAX_WRITE_BYTES} bytes`));
+    }
     // Copied now: the caller may change its array before the queue gets to this write.
     const data = bytesDataView(value);
-    return this._queue.run(() =>
+    const [service, char] = [uuidFull(serviceUuid), uuidFull(uuid)];
+    return this._gatt(deviceId, "write", () =>
       withoutResponse
-        ? this.client.writeWithoutResponse(deviceId, uuidFull(serviceUuid), uuidFull(uuid), data)
-        : this.client.write(deviceId, uuidFull(serviceUuid), uuidFull(uuid), data),
+        ? this.client.writeWithoutResponse(deviceId, service, char, data, _gattOptions)
+        : this.client.write(deviceId, service, char, data, _gattOptions),
     );
   }
 }

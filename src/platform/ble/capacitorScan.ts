@@ -11,6 +11,33 @@ export function bytesDataView(bytes: Uint8Array): DataView {
   return new DataView(Uint8Array.from(bytes).buffer);
 }
 
+/** Advertising data types of the local name: the complete one, and a shortened one. */
+const _COMPLETE_NAME = 0x09;
+const _SHORT_NAME = 0x08;
+
+/**
+ * The local name carried in the advertisement itself: a run of length-type-data structures, where
+ * the complete name wins over a shortened one. Null when the packet names no one (or is cut short).
+ */
+export function advertisedLocalName(raw: DataView | undefined): string | null {
+  if (!raw) return null;
+  const bytes = new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
+  let complete: Uint8Array | null = null;
+  let short: Uint8Array | null = null;
+  for (let at = 0; at < bytes.length; ) {
+    const length = bytes[at];
+    // A zero length pads the rest of the packet; a structure running past the end is broken.
+    if (length === 0 || at + 1 + length > bytes.length) break;
+    const type = bytes[at + 1];
+    const data = bytes.subarray(at + 2, at + 1 + length);
+    if (type === _COMPLETE_NAME) complete = data;
+    else if (type === _SHORT_NAME) short = data;
+    at += 1 + length;
+  }
+  const name = complete ?? short;
+  return name ? new TextDecoder().decode(name) : null;
+}
+
 function _manufacturerData(result: PluginScanResult): Map<number, Uint8Array> {
   const data = new Map<number, Uint8Array>();
   for (const [companyId, view] of Object.entries(result.manufacturerData ?? {})) {
@@ -18,34 +45,6 @@ function _manufacturerData(result: PluginScanResult): Map<number, Uint8Array> {
     if (Number.isInteger(id)) data.set(id, dataViewBytes(view));
   }
   return data;
-}
-
-/**
- * Adds one advertisement to the results of a scan: a new device goes to the end; a device seen
- * before keeps its place and takes the newest name and manufacturer data. An advertisement
- * without a name or data (a bare packet between scan responses) does not erase what was seen.
- * Answers the list unchanged (same object) when nothing changed.
- */
-export function mergeScanResult(
-  results: readonly ScanResult[],
-  result: PluginScanResult,
-): readonly ScanResult[] {
-  const deviceId = result.device.deviceId;
-  const index = results.findIndex((r) => r.device.deviceId === deviceId);
-  const manufacturerData = _manufacturerData(result);
-  const previous = index >= 0 ? results[index] : undefined;
-  const merged: ScanResult = {
-    device: { deviceId, name: result.device.name ?? previous?.device.name },
-    advertisedName: result.localName || previous?.advertisedName || "",
-    manufacturerData:
-      manufacturerData.size > 0 ? manufacturerData : (previous?.manufacturerData ?? new Map()),
-    rssi: result.rssi ?? previous?.rssi,
-  };
-  if (!previous) return [...results, merged];
-  if (_sameResult(previous, merged)) return results;
-  const next = [...results];
-  next[index] = merged;
-  return next;
 }
 
 function _sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -61,4 +60,53 @@ function _sameResult(a: ScanResult, b: ScanResult): boolean {
   }
   // A changing signal strength alone is not worth a new list for every listener.
   return true;
+}
+
+/**
+ * The devices of one scan, every sighting merged into the device's entry. A new device goes to the
+ * end; a device seen before keeps its place and takes the newest name and manufacturer data. The
+ * name heard in an advertisement is trusted over the one the phone remembers from an earlier
+ * connection (which may be stale or empty), and a sighting without a name or data does not erase
+ * what was seen.
+ */
+export class ScanSightings {
+  private _results: readonly ScanResult[] = [];
+  /** Devices whose name was heard over the air in this scan. */
+  private readonly _heard = new Set<string>();
+
+  get results(): readonly ScanResult[] {
+    return this._results;
+  }
+
+  /** Takes one sighting; answers whether the list changed. */
+  add(result: PluginScanResult): boolean {
+    const deviceId = result.device.deviceId;
+    const index = this._results.findIndex((r) => r.device.deviceId === deviceId);
+    const previous = index >= 0 ? this._results[index] : undefined;
+    const heard = advertisedLocalName(result.rawAdvertisement);
+    let advertisedName = previous?.advertisedName ?? "";
+    if (heard) {
+      advertisedName = heard;
+      this._heard.add(deviceId);
+    } else if (result.localName && !this._heard.has(deviceId)) {
+      advertisedName = result.localName;
+    }
+    const manufacturerData = _manufacturerData(result);
+    const merged: ScanResult = {
+      device: { deviceId, name: result.device.name ?? previous?.device.name },
+      advertisedName,
+      manufacturerData:
+        manufacturerData.size > 0 ? manufacturerData : (previous?.manufacturerData ?? new Map()),
+      rssi: result.rssi ?? previous?.rssi,
+    };
+    if (!previous) {
+      this._results = [...this._results, merged];
+      return true;
+    }
+    if (_sameResult(previous, merged)) return false;
+    const next = [...this._results];
+    next[index] = merged;
+    this._results = next;
+    return true;
+  }
 }

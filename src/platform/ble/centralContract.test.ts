@@ -20,6 +20,8 @@ interface World {
   frames(): number[][];
   /** The stick notifies a new battery level. */
   notifyBattery(level: number): void;
+  /** How long the stick takes to acknowledge a write; null: it never does. */
+  writeTakes(ms: number | null): void;
 }
 
 function simulatedWorld(): World {
@@ -41,6 +43,7 @@ function simulatedWorld(): World {
     setAdapter: (on) => central.setAdapter(on),
     frames: () => sticks[0].frames.map((f) => [...f]),
     notifyBattery: (level) => sticks[0].setBattery(level),
+    writeTakes: (ms) => sticks[0].setFaults({ writesHang: ms === null, writeDelayMs: ms ?? 0 }),
   };
 }
 
@@ -49,7 +52,7 @@ function capacitorWorld(): World {
   for (const d of [STICK, OTHER]) {
     client.add({
       deviceId: d.deviceId,
-      localName: d.name,
+      advertisedName: d.name,
       manufacturerData: { [COMPANY]: d.data },
       services: stickServices(),
       readValues: { [uuidFull("2a19")]: [76] },
@@ -60,16 +63,22 @@ function capacitorWorld(): World {
     stick: { deviceId: STICK.deviceId },
     setInRange: (device, inRange) => client.setInRange(device.deviceId, inRange),
     setAdapter: (on) => client.setEnabled(on),
-    frames: () => client.writes.filter((w) => w.characteristic === uuidFull("fff2")).map((w) => w.bytes),
+    frames: () =>
+      client.writes
+        .filter((w) => w.deviceId === STICK.deviceId && w.characteristic === uuidFull("fff2"))
+        .map((w) => w.bytes),
     notifyBattery: (level) => client.notify(STICK.deviceId, uuidFull("2a19"), [level]),
+    writeTakes: (ms) => {
+      client.peripheral(STICK.deviceId).answerMs = { write: ms ?? 60_000 };
+    },
   };
 }
 
 /** Long enough for either central to connect, reconnect or retry. */
 const settle = () => vi.advanceTimersByTimeAsync(3000);
 
-const characteristic = (serviceUuid: string, uuid: string): BleCharacteristic => ({
-  deviceId: STICK.deviceId,
+const characteristic = (serviceUuid: string, uuid: string, deviceId = STICK.deviceId): BleCharacteristic => ({
+  deviceId,
   serviceUuid,
   uuid,
   properties: { read: true, write: true, writeWithoutResponse: true, notify: true, indicate: false },
@@ -215,5 +224,68 @@ describe.each([
     await settle();
     await central.write(command, Uint8Array.of(0x67, 0x66, 0x01, 0x04), { withoutResponse: true });
     expect(world.frames()).toEqual([[0x67, 0x66, 0x01, 0x04]]);
+  });
+
+  it("refuses a write of more than 20 bytes", async () => {
+    const { central, stick } = world;
+    await central.connect(stick);
+    await settle();
+    const command = characteristic("fff0", "fff2");
+    await expect(central.write(command, new Uint8Array(21), { withoutResponse: true })).rejects.toThrow();
+    expect(world.frames()).toEqual([]);
+  });
+
+  it("fails a write the stick never acknowledges after 15 s, while another stick's writes go on", async () => {
+    const { central, stick } = world;
+    const other = { deviceId: OTHER.deviceId };
+    await central.connect(stick);
+    await central.connect(other);
+    await settle();
+    world.writeTakes(null);
+    let outcome = "pending";
+    central
+      .write(characteristic("fff0", "fff2"), Uint8Array.of(0x67, 0x66, 0x01, 0x01), { withoutResponse: true })
+      .then(
+        () => (outcome = "written"),
+        () => (outcome = "failed"),
+      );
+    await central.write(
+      characteristic("fff0", "fff2", OTHER.deviceId),
+      Uint8Array.of(0x67, 0x66, 0x01, 0x02),
+      {
+        withoutResponse: true,
+      },
+    );
+    await vi.advanceTimersByTimeAsync(14_900);
+    expect(outcome).toBe("pending");
+    world.writeTakes(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(outcome).toBe("failed");
+    await central.write(characteristic("fff0", "fff2"), Uint8Array.of(0x67, 0x66, 0x01, 0x03), {
+      withoutResponse: true,
+    });
+    expect(world.frames()).toEqual([[0x67, 0x66, 0x01, 0x03]]);
+  });
+
+  it("does not take a write that was in the air when the link dropped, though the stick is back", async () => {
+    const { central, stick } = world;
+    await central.connect(stick);
+    await settle();
+    world.writeTakes(500);
+    const lost = central.write(characteristic("fff0", "fff2"), Uint8Array.of(0x67, 0x66, 0x01, 0x01), {
+      withoutResponse: true,
+    });
+    const outcome = lost.then(
+      () => "written",
+      () => "failed",
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    world.setInRange(stick, false);
+    world.setInRange(stick, true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(central.connectionState(stick).value).toBe("connected");
+    await vi.advanceTimersByTimeAsync(16_000);
+    await expect(outcome).resolves.toBe("failed");
+    expect(world.frames()).toEqual([]);
   });
 });

@@ -3,22 +3,49 @@ import type {
   ScanResult as PluginScanResult,
   BleService as PluginService,
   RequestBleDeviceOptions,
+  TimeoutOptions,
 } from "@capacitor-community/bluetooth-le";
+import { getQueue } from "@capacitor-community/bluetooth-le/dist/esm/queue.js";
 import type { BleClientLike } from "./capacitorCentral";
 import { bytesDataView, dataViewBytes } from "./capacitorScan";
+import { withTimeout } from "./timeout";
+
+// How the plugin behaves on an Android phone, each point from its own code in
+// node_modules/@capacitor-community/bluetooth-le:
+//   [client]  dist/esm/bleClient.js and dist/esm/queue.js: the JavaScript client every call goes through
+//   [plugin]  android/src/main/java/.../bluetoothle/BluetoothLe.kt: the native plugin
+//   [device]  android/src/main/java/.../bluetoothle/Device.kt: one device's GATT connection
+//   [scanner] android/src/main/java/.../bluetoothle/DeviceScanner.kt: the LE scan
+//   [readme]  README.md
+
+/** [plugin] CONNECTION_TIMEOUT and DEFAULT_TIMEOUT, used when a call passes no `timeout`. */
+const _CONNECT_TIMEOUT_MS = 10_000;
+const _DEFAULT_TIMEOUT_MS = 5_000;
+/** [device] REQUEST_MTU: asked on every connection, after service discovery. */
+const _REQUESTED_MTU = 512;
 
 export interface FakePeripheral {
   readonly deviceId: string;
-  /** The advertisement's local name, if it carries one. */
-  localName?: string;
-  /** Manufacturer data by company id, as the plugin reports it. */
+  /** The name its advertisement carries (a complete local name), if any. */
+  advertisedName?: string;
+  /** Sent only in the scan response, a packet of its own after the advertisement. */
+  nameInScanResponse?: boolean;
+  /** The name the phone remembers for this address from earlier, if any; may be stale. */
+  cachedName?: string;
+  /** Manufacturer data by company id. */
   manufacturerData?: Record<number, number[]>;
   /** Services with full UUIDs, as the plugin reports them. */
   services?: PluginService[];
   /** Values answered to reads, by full characteristic UUID. */
   readValues?: Record<string, number[]>;
   inRange?: boolean;
+  /** The largest packet size it agrees to. */
+  maxMtu?: number;
+  /** How long it takes to acknowledge a GATT operation, by kind ("write", "read", "notify"). */
+  answerMs?: Partial<Record<_GattKind, number>>;
 }
+
+type _GattKind = "write" | "read" | "notify";
 
 export interface FakeWrite {
   readonly deviceId: string;
@@ -26,13 +53,20 @@ export interface FakeWrite {
   readonly characteristic: string;
   readonly bytes: number[];
   readonly withoutResponse: boolean;
+  /** Fake time at which the stick took it. */
+  readonly at: number;
 }
 
 interface _Peripheral extends FakePeripheral {
   inRange: boolean;
   connected: boolean;
-  onDisconnect?: (deviceId: string) => void;
-  pending: { resolve: () => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }[];
+  /** Counts connections: a request sent on one that dropped is never answered. */
+  epoch: number;
+  mtu: number;
+  /** One GATT operation in flight. */
+  busy: boolean;
+  /** The connection attempt waiting for the stick to come in range. */
+  waiting: (() => void) | null;
 }
 
 const _props = (p: Partial<PluginService["characteristics"][number]["properties"]>) => ({
@@ -58,7 +92,7 @@ export function stickServices(): PluginService[] {
       uuid: "0000fff0-0000-1000-8000-00805f9b34fb",
       characteristics: [
         ch("0000fff1-0000-1000-8000-00805f9b34fb", { notify: true }),
-        ch("0000fff2-0000-1000-8000-00805f9b34fb", { write: true, writeWithoutResponse: true }),
+        ch("0000fff2-0000-1000-8000-00805f9b34fb", { writeWithoutResponse: true }),
       ],
     },
     {
@@ -68,38 +102,54 @@ export function stickServices(): PluginService[] {
   ];
 }
 
+/** The advertising data structures of one packet: length, type, data. */
+function _adStructures(entries: [number, number[]][]): DataView {
+  const bytes = entries.flatMap(([type, data]) => [data.length + 1, type, ...data]);
+  return bytesDataView(Uint8Array.from(bytes));
+}
+
+/** A stick that answers at once does so without a timer, so tests need not move the clock for it. */
+const _sleep = (ms: number) =>
+  ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+
 /**
- * A recording stand-in for the plugin's client: peripherals in range or not, an adapter on or off,
- * connections that time out like the radio's, and a log of every call in order.
+ * The plugin's client as an Android phone runs it: sticks in range or not, an adapter on or off,
+ * and a log of every call in order. As strict as the plugin, each point marked with its source.
  */
 export class FakeBleClient implements BleClientLike {
   readonly calls: string[] = [];
   readonly writes: FakeWrite[] = [];
   readonly scanOptions: RequestBleDeviceOptions[] = [];
+  /** The `timeout` option of each call that took one, by call name. */
+  readonly timeouts: Record<string, (number | undefined)[]> = {};
   enabled = true;
+  /** [readme] below Android 12 a scan finds nothing while the system's location switch is off. */
+  locationEnabled = true;
+  sdkLevel = 34;
   initializeError: Error | null = null;
   /** What the browser's chooser answers; null: the holder cancels it. */
   chosenDevice: PluginDevice | null = null;
-  /** GATT operations in progress right now, and the most seen at once. */
-  busy = 0;
-  maxBusy = 0;
 
+  /** [client] one first-in-first-out queue for every call, until `disableQueue`. */
+  private _queue = getQueue(true);
   private readonly _peripherals = new Map<string, _Peripheral>();
   private _enabledCallback: ((enabled: boolean) => void) | null = null;
   private _scanCallback: ((result: PluginScanResult) => void) | null = null;
   private _scanTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _disconnectListeners = new Map<string, (deviceId: string) => void>();
   private readonly _notify = new Map<string, (value: DataView) => void>();
 
-  constructor(
-    private readonly timing = { connectMs: 20, connectTimeoutMs: 10_000, advertiseMs: 50, gattMs: 0 },
-  ) {}
+  constructor(private readonly timing = { connectMs: 20, advertiseMs: 50, gattMs: 0 }) {}
 
   add(peripheral: FakePeripheral): void {
     this._peripherals.set(peripheral.deviceId, {
       ...peripheral,
       inRange: peripheral.inRange ?? true,
       connected: false,
-      pending: [],
+      epoch: 0,
+      mtu: 23,
+      busy: false,
+      waiting: null,
     });
   }
 
@@ -109,12 +159,17 @@ export class FakeBleClient implements BleClientLike {
     return peripheral;
   }
 
+  /** A peripheral's state, to look at or to change its behaviour mid-test. */
+  peripheral(deviceId: string): _Peripheral {
+    return this._get(deviceId);
+  }
+
   /** Moves a peripheral in or out of range; leaving drops its connection. */
   setInRange(deviceId: string, inRange: boolean): void {
     const p = this._get(deviceId);
     p.inRange = inRange;
     if (!inRange) this._drop(p);
-    else if (this.enabled) for (const waiting of p.pending.splice(0)) this._completeConnect(p, waiting);
+    else p.waiting?.();
   }
 
   /** The holder switches the adapter: the plugin reports it, and links drop when it goes off. */
@@ -135,7 +190,7 @@ export class FakeBleClient implements BleClientLike {
       this._notify.get(`${deviceId}/${characteristic}`)?.(bytesDataView(Uint8Array.from(bytes)));
   }
 
-  /** One advertisement reaches the scan, exactly as given. */
+  /** One advertisement reaches the scan listener, exactly as given. */
   advertise(result: PluginScanResult): void {
     this._scanCallback?.(result);
   }
@@ -144,35 +199,61 @@ export class FakeBleClient implements BleClientLike {
     return this._get(deviceId).connected;
   }
 
+  /** [device] onConnectionStateChange to DISCONNECTED: the plugin tells its `disconnected|id` listener. */
   private _drop(p: _Peripheral): void {
     if (!p.connected) return;
     p.connected = false;
-    p.onDisconnect?.(p.deviceId);
+    p.busy = false;
+    this._disconnectListeners.get(p.deviceId)?.(p.deviceId);
   }
 
-  private _completeConnect(p: _Peripheral, waiting: _Peripheral["pending"][number]): void {
-    clearTimeout(waiting.timer);
-    setTimeout(() => {
-      if (!p.inRange || !this.enabled) {
-        waiting.reject(new Error("Connection timeout"));
-        return;
-      }
-      p.connected = true;
-      waiting.resolve();
-    }, this.timing.connectMs);
+  private _record(name: string, options?: TimeoutOptions): void {
+    this.calls.push(name);
+    const key = name.split(" ")[0];
+    this.timeouts[key] = [...(this.timeouts[key] ?? []), options?.timeout];
   }
 
-  private async _gatt<T>(label: string, deviceId: string, operation: () => T): Promise<T> {
-    this.calls.push(label);
-    this.busy++;
-    this.maxBusy = Math.max(this.maxBusy, this.busy);
+  /**
+   * One GATT request to a connected device. [plugin] getDevice: "Not connected to device." otherwise.
+   * Android's GATT client takes one request per device at a time; one issued while another is in
+   * flight is refused at once ([device] "... failed."). The stick's acknowledgement comes after its
+   * answer time, and one that comes too late (or never: the stick left) fails at the call's
+   * time-out ([device] setTimeout, 5 s unless the call says otherwise).
+   */
+  private async _gatt<T>(
+    deviceId: string,
+    kind: _GattKind,
+    failure: string,
+    timeout: string,
+    options: TimeoutOptions | undefined,
+    operation: (p: _Peripheral) => T,
+  ): Promise<T> {
+    const p = this._peripherals.get(deviceId);
+    if (!p?.connected) throw new Error("Not connected to device.");
+    if (p.busy) throw new Error(failure);
+    p.busy = true;
+    const epoch = p.epoch;
+    const answer = (async () => {
+      await _sleep((p.answerMs?.[kind] ?? 0) + this.timing.gattMs);
+      // A stick that left during the request never answers it, even once it is back.
+      if (!p.connected || p.epoch !== epoch) await new Promise<never>(() => {});
+      return operation(p);
+    })();
     try {
-      if (this.timing.gattMs > 0) await new Promise((resolve) => setTimeout(resolve, this.timing.gattMs));
-      if (!this._get(deviceId).connected) throw new Error(`Not connected to device ${deviceId}`);
-      return operation();
+      // [device] setTimeout
+      return await withTimeout(answer, options?.timeout ?? _DEFAULT_TIMEOUT_MS, timeout);
     } finally {
-      this.busy--;
+      p.busy = false;
     }
+  }
+
+  private _characteristic(p: _Peripheral, service: string, characteristic: string) {
+    const found = p.services
+      ?.find((s) => s.uuid === service)
+      ?.characteristics.find((c) => c.uuid === characteristic);
+    // [device] read, write, setNotifications: "Characteristic not found."
+    if (!found) throw new Error("Characteristic not found.");
+    return found;
   }
 
   private _stopScanTimer(): void {
@@ -182,107 +263,222 @@ export class FakeBleClient implements BleClientLike {
 
   // ── The client ──
 
-  async initialize(): Promise<void> {
-    this.calls.push("initialize");
-    if (this.initializeError) throw this.initializeError;
+  enableQueue(): void {
+    this._queue = getQueue(true);
   }
 
-  async isEnabled(): Promise<boolean> {
-    return this.enabled;
+  disableQueue(): void {
+    this._queue = getQueue(false);
   }
 
-  async requestEnable(): Promise<void> {
-    this.calls.push("requestEnable");
-  }
-
-  async startEnabledNotifications(callback: (value: boolean) => void): Promise<void> {
-    this.calls.push("startEnabledNotifications");
-    this._enabledCallback = callback;
-  }
-
-  async requestDevice(options?: RequestBleDeviceOptions): Promise<PluginDevice> {
-    this.calls.push("requestDevice");
-    this.scanOptions.push(options ?? {});
-    if (!this.chosenDevice) throw new Error("User cancelled the requestDevice() chooser.");
-    return this.chosenDevice;
-  }
-
-  async requestLEScan(options: RequestBleDeviceOptions, callback: (result: PluginScanResult) => void) {
-    this.calls.push("requestLEScan");
-    this.scanOptions.push(options);
-    if (!this.enabled) throw new Error("Bluetooth not enabled");
-    this._scanCallback = callback;
-    this._stopScanTimer();
-    // Every peripheral in range advertises once per interval, as a radio hears it.
-    this._scanTimer = setInterval(() => {
-      for (const p of this._peripherals.values()) {
-        if (!p.inRange) continue;
-        const manufacturerData: Record<string, DataView> = {};
-        for (const [id, bytes] of Object.entries(p.manufacturerData ?? {}))
-          manufacturerData[id] = bytesDataView(Uint8Array.from(bytes));
-        callback({ device: { deviceId: p.deviceId }, localName: p.localName, manufacturerData, rssi: -50 });
-      }
-    }, this.timing.advertiseMs);
-  }
-
-  async stopLEScan(): Promise<void> {
-    this.calls.push("stopLEScan");
-    this._stopScanTimer();
-    this._scanCallback = null;
-  }
-
-  connect(deviceId: string, onDisconnect?: (deviceId: string) => void): Promise<void> {
-    this.calls.push(`connect ${deviceId}`);
-    const p = this._get(deviceId);
-    p.onDisconnect = onDisconnect;
-    if (p.connected) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      const waiting = {
-        resolve,
-        reject,
-        timer: setTimeout(() => {
-          p.pending = p.pending.filter((w) => w !== waiting);
-          reject(new Error("Connection timeout"));
-        }, this.timing.connectTimeoutMs),
-      };
-      if (!this.enabled) {
-        clearTimeout(waiting.timer);
-        reject(new Error("Bluetooth not enabled"));
-      } else if (p.inRange) this._completeConnect(p, waiting);
-      else p.pending.push(waiting);
+  initialize(): Promise<void> {
+    return this._queue(async () => {
+      this.calls.push("initialize");
+      if (this.initializeError) throw this.initializeError;
     });
   }
 
-  async disconnect(deviceId: string): Promise<void> {
-    this.calls.push(`disconnect ${deviceId}`);
-    this._drop(this._get(deviceId));
+  isEnabled(): Promise<boolean> {
+    return this._queue(async () => this.enabled);
   }
 
+  requestEnable(): Promise<void> {
+    return this._queue(async () => {
+      this.calls.push("requestEnable");
+    });
+  }
+
+  startEnabledNotifications(callback: (value: boolean) => void): Promise<void> {
+    return this._queue(async () => {
+      this.calls.push("startEnabledNotifications");
+      this._enabledCallback = callback;
+    });
+  }
+
+  isLocationEnabled(): Promise<boolean> {
+    return this._queue(async () => this.locationEnabled);
+  }
+
+  openLocationSettings(): Promise<void> {
+    return this._queue(async () => {
+      this.calls.push("openLocationSettings");
+    });
+  }
+
+  openAppSettings(): Promise<void> {
+    return this._queue(async () => {
+      this.calls.push("openAppSettings");
+    });
+  }
+
+  requestDevice(options?: RequestBleDeviceOptions): Promise<PluginDevice> {
+    return this._queue(async () => {
+      this.calls.push("requestDevice");
+      this.scanOptions.push(options ?? {});
+      if (!this.chosenDevice) throw new Error("User cancelled the requestDevice() chooser.");
+      return this.chosenDevice;
+    });
+  }
+
+  requestLEScan(options: RequestBleDeviceOptions, callback: (result: PluginScanResult) => void) {
+    return this._queue(async () => {
+      this.calls.push("requestLEScan");
+      this.scanOptions.push(options);
+      this._scanCallback = callback;
+      this._stopScanTimer();
+      // [scanner] the scanner is the adapter's: with the adapter off there is none, and the scan
+      // "starts" and reports nothing; [readme] the same below Android 12 with location off.
+      if (!this.enabled || (this.sdkLevel < 31 && !this.locationEnabled)) return;
+      const reported = new Set<string>();
+      let packet = 0;
+      this._scanTimer = setInterval(() => {
+        packet++;
+        for (const p of this._peripherals.values()) {
+          if (!p.inRange || p.connected) continue;
+          // [scanner] onScanResult: each device once per scan unless duplicates are allowed.
+          if (reported.has(p.deviceId) && !options.allowDuplicates) continue;
+          reported.add(p.deviceId);
+          callback(this._scanResult(p, p.nameInScanResponse === true && packet % 2 === 0));
+        }
+      }, this.timing.advertiseMs);
+    });
+  }
+
+  /**
+   * [plugin] getScanResult: `localName` and `device.name` are the phone's cached name for the
+   * address (BluetoothDevice.getName), left out when it has none; `rawAdvertisement` is the packet
+   * itself. [client] requestLEScan turns the hex texts of data and packet into DataViews.
+   */
+  private _scanResult(p: _Peripheral, scanResponse: boolean): PluginScanResult {
+    const manufacturerData: Record<string, DataView> = {};
+    const structures: [number, number[]][] = [];
+    const name = [...new TextEncoder().encode(p.advertisedName ?? "")];
+    if (scanResponse) {
+      structures.push([0x09, name]);
+    } else {
+      structures.push([0x01, [0x06]]);
+      for (const [id, bytes] of Object.entries(p.manufacturerData ?? {})) {
+        manufacturerData[id] = bytesDataView(Uint8Array.from(bytes));
+        structures.push([0xff, [Number(id) & 0xff, Number(id) >> 8, ...bytes]]);
+      }
+      if (p.advertisedName && !p.nameInScanResponse) structures.push([0x09, name]);
+    }
+    const cached = p.cachedName ? { name: p.cachedName } : {};
+    return {
+      device: { deviceId: p.deviceId, ...cached },
+      localName: p.cachedName,
+      rssi: -50,
+      manufacturerData: scanResponse ? {} : manufacturerData,
+      rawAdvertisement: _adStructures(structures),
+    };
+  }
+
+  stopLEScan(): Promise<void> {
+    return this._queue(async () => {
+      this.calls.push("stopLEScan");
+      this._stopScanTimer();
+      this._scanCallback = null;
+    });
+  }
+
+  /**
+   * [device] connect: connectGatt, then service discovery, then the MTU request; resolves once the
+   * MTU answer came, or rejects at the time-out ("Connection timeout.", the attempt cancelled).
+   * Already connected: resolves at once. [client] the disconnect listener is replaced each time.
+   */
+  connect(
+    deviceId: string,
+    onDisconnect?: (deviceId: string) => void,
+    options?: TimeoutOptions,
+  ): Promise<void> {
+    return this._queue(async () => {
+      this._record(`connect ${deviceId}`, options);
+      const p = this._get(deviceId);
+      if (onDisconnect) this._disconnectListeners.set(deviceId, onDisconnect);
+      if (p.connected) return;
+      const reached = new Promise<void>((resolve) => {
+        p.waiting = () => {
+          p.waiting = null;
+          resolve();
+        };
+        if (p.inRange && this.enabled) p.waiting();
+      });
+      const connecting = reached.then(async () => {
+        await _sleep(this.timing.connectMs);
+        if (!p.inRange || !this.enabled)
+          throw new Error("Connection failed with status 8 (GATT_CONN_TIMEOUT).");
+        p.connected = true;
+        p.epoch++;
+        p.mtu = Math.min(_REQUESTED_MTU, p.maxMtu ?? 247);
+      });
+      try {
+        await withTimeout(connecting, options?.timeout ?? _CONNECT_TIMEOUT_MS, "Connection timeout.");
+      } catch (error) {
+        p.waiting = null;
+        throw error;
+      }
+    });
+  }
+
+  disconnect(deviceId: string): Promise<void> {
+    return this._queue(async () => {
+      this.calls.push(`disconnect ${deviceId}`);
+      this._drop(this._get(deviceId));
+    });
+  }
+
+  /** [plugin] getServices: the services found while connecting; no request goes to the stick. */
   getServices(deviceId: string): Promise<PluginService[]> {
-    return this._gatt(`getServices ${deviceId}`, deviceId, () => this._get(deviceId).services ?? []);
+    return this._queue(async () => {
+      this.calls.push(`getServices ${deviceId}`);
+      const p = this._peripherals.get(deviceId);
+      if (!p?.connected) throw new Error("Not connected to device.");
+      return p.services ?? [];
+    });
   }
 
   startNotifications(
     deviceId: string,
-    _service: string,
+    service: string,
     characteristic: string,
     callback: (value: DataView) => void,
+    options?: TimeoutOptions,
   ): Promise<void> {
-    return this._gatt(`startNotifications ${characteristic}`, deviceId, () => {
-      this._notify.set(`${deviceId}/${characteristic}`, callback);
+    return this._queue(async () => {
+      this._record(`startNotifications ${characteristic}`, options);
+      await this._gatt(
+        deviceId,
+        "notify",
+        "Setting notification failed.",
+        "Setting notification timeout.",
+        options,
+        (p) => {
+          const found = this._characteristic(p, service, characteristic);
+          // [device] setNotifications: a characteristic without notify has no configuration descriptor.
+          if (!found.properties.notify && !found.properties.indicate)
+            throw new Error("Setting notification failed.");
+          this._notify.set(`${deviceId}/${characteristic}`, callback);
+        },
+      );
     });
   }
 
   stopNotifications(deviceId: string, _service: string, characteristic: string): Promise<void> {
-    return this._gatt(`stopNotifications ${characteristic}`, deviceId, () => {
+    return this._queue(async () => {
+      this.calls.push(`stopNotifications ${characteristic}`);
       this._notify.delete(`${deviceId}/${characteristic}`);
     });
   }
 
-  read(deviceId: string, _service: string, characteristic: string): Promise<DataView> {
-    return this._gatt(`read ${characteristic}`, deviceId, () =>
-      bytesDataView(Uint8Array.from(this._get(deviceId).readValues?.[characteristic] ?? [])),
-    );
+  read(deviceId: string, service: string, characteristic: string, options?: TimeoutOptions) {
+    return this._queue(async () => {
+      this._record(`read ${characteristic}`, options);
+      return this._gatt(deviceId, "read", "Reading characteristic failed.", "Read timeout.", options, (p) => {
+        if (!this._characteristic(p, service, characteristic).properties.read)
+          throw new Error("Reading characteristic failed.");
+        return bytesDataView(Uint8Array.from(p.readValues?.[characteristic] ?? []));
+      });
+    });
   }
 
   private _write(
@@ -291,19 +487,47 @@ export class FakeBleClient implements BleClientLike {
     characteristic: string,
     value: DataView,
     withoutResponse: boolean,
+    options: TimeoutOptions | undefined,
   ): Promise<void> {
-    const bytes = [...dataViewBytes(value)];
-    const label = withoutResponse ? "writeWithoutResponse" : "write";
-    return this._gatt(`${label} ${characteristic}`, deviceId, () => {
-      this.writes.push({ deviceId, service, characteristic, bytes, withoutResponse });
+    return this._queue(async () => {
+      this._record(`${withoutResponse ? "writeWithoutResponse" : "write"} ${characteristic}`, options);
+      // [client] write: "Invalid data." for anything but a view of bytes.
+      if (!value?.buffer) throw new Error("Invalid data.");
+      const bytes = [...dataViewBytes(value)];
+      await this._gatt(
+        deviceId,
+        "write",
+        "Writing characteristic failed.",
+        "Write timeout.",
+        options,
+        (p) => {
+          const found = this._characteristic(p, service, characteristic);
+          const allowed = withoutResponse ? found.properties.writeWithoutResponse : found.properties.write;
+          // [readme] getMtu: a write carries at most the MTU less 3 bytes.
+          if (!allowed || bytes.length > p.mtu - 3) throw new Error("Writing characteristic failed.");
+          this.writes.push({ deviceId, service, characteristic, bytes, withoutResponse, at: Date.now() });
+        },
+      );
     });
   }
 
-  write(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
-    return this._write(deviceId, service, characteristic, value, false);
+  write(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    value: DataView,
+    options?: TimeoutOptions,
+  ) {
+    return this._write(deviceId, service, characteristic, value, false, options);
   }
 
-  writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: DataView) {
-    return this._write(deviceId, service, characteristic, value, true);
+  writeWithoutResponse(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    value: DataView,
+    options?: TimeoutOptions,
+  ) {
+    return this._write(deviceId, service, characteristic, value, true, options);
   }
 }
