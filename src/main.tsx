@@ -16,6 +16,7 @@ import { CapacitorGallery, DownloadGallery } from "./platform/gallery";
 import { CapacitorLauncher, WindowLauncher } from "./platform/launcher";
 import { BrowserLocale, CapacitorLocale } from "./platform/locale";
 import { CapacitorPackageInfo, FixedPackageInfo } from "./platform/packageInfo";
+import { blePermissionsGranted } from "./platform/permissions";
 import { CapacitorPreferences, LocalStoragePreferences } from "./platform/preferences";
 import { CapacitorSystemBars, NoSystemBars } from "./platform/systemBars";
 import { SendTools } from "./stick/sendTools";
@@ -47,6 +48,8 @@ async function _registerBrowser(): Promise<Awaited<ReturnType<typeof import("./s
   const demo = createDemo();
   // The simulated stick unless the address asks for a real one (?ble=real).
   const connect = browserConnectFacilities(new URLSearchParams(window.location.search), demo.central);
+  // As on a phone: the system takes the app's switch-on request only once the permissions are held.
+  demo.central.mayTurnOn = () => blePermissionsGranted(connect.permissions, connect.deviceInfo);
   registerPlatform({
     ble: connect.ble,
     permissions: connect.permissions,

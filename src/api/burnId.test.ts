@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../app/globals";
 import { type LoopbackServer, startLoopbackServer } from "../platform/http/testing";
-import { BlueDeviceModel, WRITE_GRACE_MS } from "../stick/blueDeviceModel";
+import { BlueDeviceModel } from "../stick/blueDeviceModel";
 import { SendTools } from "../stick/sendTools";
 import { makeStickRig } from "../stick/testRig";
 import { Api } from "./api";
@@ -136,9 +136,9 @@ describe("burnID", () => {
     await vi.advanceTimersByTimeAsync(50);
     const sending = vi.spyOn(SendTools, "sendConcertMode");
     const outcome = registerSeat(SEAT);
-    // Wait for the lookup on the real network, then let the grace period run out.
+    // Wait for the lookup on the real network, then let the link's second of grace run out.
     await vi.waitFor(() => expect(sending).toHaveBeenCalledWith(2, 57), { timeout: 5000 });
-    await vi.advanceTimersByTimeAsync(WRITE_GRACE_MS);
+    await vi.advanceTimersByTimeAsync(1000);
 
     await expect(outcome).resolves.toBe("notWritten");
     expect(requests()).toEqual([lookupUrl]);
@@ -148,6 +148,26 @@ describe("burnID", () => {
       { type: "hideLoading" },
       { type: "error", text: "Input Error, Please re-enter" },
     ]);
+  });
+
+  it.each([
+    ["leaves while the frame is in the air", { writeDelayMs: 300 }, () => rig.stick.setInRange(false)],
+    ["never acknowledges the frame", { writesHang: true }, () => {}],
+  ])("a stick that %s: the error, no burn, and the stick holds no seat", async (_case, faults, meanwhile) => {
+    await connect();
+    rig.stick.setFaults(faults);
+    const sending = vi.spyOn(SendTools, "sendConcertMode");
+    const outcome = registerSeat(SEAT);
+    await vi.waitFor(() => expect(sending).toHaveBeenCalled(), { timeout: 5000 });
+    await vi.advanceTimersByTimeAsync(100);
+    meanwhile();
+    // A frame never acknowledged fails at the 15 s time-out of the write.
+    await vi.advanceTimersByTimeAsync(15_000);
+
+    await expect(outcome).resolves.toBe("notWritten");
+    expect(requests()).toEqual([lookupUrl]);
+    expect(rig.stick.state.value.concert).toBeNull();
+    expect(rig.shown.filter((e) => e.type !== "toast")).toEqual(failed);
   });
 
   it("without any link nothing is written or burned, and only the error shows", async () => {

@@ -27,8 +27,8 @@ const shapes: Record<string, RegExp> = {
 const breaks = (text: string) => text.split("\n").length - 1;
 
 describe("English table", () => {
-  it("holds the 99 keys the app reads", () => {
-    expect(keys).toHaveLength(99);
+  it("holds the 101 keys the app reads", () => {
+    expect(keys).toHaveLength(101);
   });
 
   it.each([

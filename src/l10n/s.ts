@@ -251,6 +251,14 @@ export class S {
     return _text("locationPermissionRequiredMessage");
   }
 
+  get locationServicesOff(): string {
+    return _text("locationServicesOff");
+  }
+
+  get locationServicesOffMessage(): string {
+    return _text("locationServicesOffMessage");
+  }
+
   get max170(): string {
     return _text("max170");
   }

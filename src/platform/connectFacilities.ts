@@ -39,8 +39,8 @@ function _permission(value: string | null): SimulatedPermission {
 
 /**
  * The browser demo: the simulated stick unless the address asks for a real one (`ble=real`, over
- * Web Bluetooth). `permissions` and `location` (granted, refused or ask) and `sdk` play the phone's
- * side of the scan screen.
+ * Web Bluetooth). `permissions` and `location` (granted, refused or ask), `locationServices` (off)
+ * and `sdk` play the phone's side of the scan screen.
  */
 export function browserConnectFacilities(
   params: URLSearchParams,
@@ -52,11 +52,14 @@ export function browserConnectFacilities(
   return {
     realStick,
     ble: realStick ? new CapacitorCentral(BleClient, { web: true }) : simulated,
-    permissions: new SimulatedPermissions({
-      bluetoothScan: nearby,
-      bluetoothConnect: nearby,
-      locationWhenInUse: _permission(params.get("location")),
-    }),
+    permissions: new SimulatedPermissions(
+      {
+        bluetoothScan: nearby,
+        bluetoothConnect: nearby,
+        locationWhenInUse: _permission(params.get("location")),
+      },
+      { locationServices: params.get("locationServices") !== "off" },
+    ),
     deviceInfo: new FixedDeviceInfo(Number.isInteger(sdk) && sdk > 0 ? sdk : 34),
   };
 }

@@ -13,7 +13,11 @@ function phone(sdk: number, states: Record<string, PermissionState>) {
     checkPermissions: vi.fn(async () => states),
     requestPermissions: vi.fn(async () => states),
   };
-  const settings = { openAppSettings: vi.fn(async () => {}) };
+  const settings = {
+    openAppSettings: vi.fn(async () => {}),
+    isLocationEnabled: vi.fn(async () => false),
+    openLocationSettings: vi.fn(async () => {}),
+  };
   return {
     plugin,
     settings,
@@ -52,6 +56,13 @@ describe("CapacitorPermissions", () => {
     });
     await permissions.openAppSettings();
     expect(settings.openAppSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads the location switch and opens its settings through the plugin", async () => {
+    const { settings, permissions } = phone(30, {});
+    await expect(permissions.locationServicesEnabled()).resolves.toBe(false);
+    await permissions.openLocationSettings();
+    expect(settings.openLocationSettings).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -13,6 +13,9 @@ export interface Permissions {
   /** Asks for all of them in one system prompt; answers the status of each afterwards. */
   request(permissions: readonly PermissionName[]): Promise<PermissionAnswers>;
   openAppSettings(): Promise<void>;
+  /** Whether the system's location switch is on: below Android 12 a scan finds nothing without it. */
+  locationServicesEnabled(): Promise<boolean>;
+  openLocationSettings(): Promise<void>;
 }
 
 declare module "./index" {
@@ -55,7 +58,10 @@ const _isBluetooth = (permission: PermissionName) =>
 export class CapacitorPermissions implements Permissions {
   constructor(
     private readonly plugin: PermissionPlugin,
-    private readonly settings: Pick<BleClientInterface, "openAppSettings">,
+    private readonly settings: Pick<
+      BleClientInterface,
+      "openAppSettings" | "isLocationEnabled" | "openLocationSettings"
+    >,
     private readonly deviceInfo: DeviceInfo,
   ) {}
 
@@ -89,6 +95,14 @@ export class CapacitorPermissions implements Permissions {
   openAppSettings(): Promise<void> {
     return this.settings.openAppSettings();
   }
+
+  locationServicesEnabled(): Promise<boolean> {
+    return this.settings.isLocationEnabled();
+  }
+
+  openLocationSettings(): Promise<void> {
+    return this.settings.openLocationSettings();
+  }
 }
 
 /**
@@ -117,9 +131,16 @@ export type SimulatedPermission = "granted" | "refused" | "ask";
 export class SimulatedPermissions implements Permissions {
   readonly requests: PermissionName[][] = [];
   settingsOpened = 0;
+  locationSettingsOpened = 0;
+  /** The phone's location switch. */
+  locationServices: boolean;
   private readonly _status: Record<PermissionName, PermissionStatus>;
 
-  constructor(private readonly config: Partial<Record<PermissionName, SimulatedPermission>> = {}) {
+  constructor(
+    private readonly config: Partial<Record<PermissionName, SimulatedPermission>> = {},
+    { locationServices = true }: { locationServices?: boolean } = {},
+  ) {
+    this.locationServices = locationServices;
     const initial = (p: PermissionName): PermissionStatus =>
       (config[p] ?? "granted") === "granted" ? "granted" : "denied";
     this._status = {
@@ -145,5 +166,13 @@ export class SimulatedPermissions implements Permissions {
 
   async openAppSettings(): Promise<void> {
     this.settingsOpened++;
+  }
+
+  async locationServicesEnabled(): Promise<boolean> {
+    return this.locationServices;
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.locationSettingsOpened++;
   }
 }

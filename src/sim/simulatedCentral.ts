@@ -23,10 +23,6 @@ export interface SimulatedCentralOptions {
   connectDelayMs?: number;
   /** Whether the holder accepts the system's prompt to switch Bluetooth on. */
   acceptTurnOn?: boolean;
-  /**
-   * Whether the system takes a switch-on request from the app now: from Android 12 on it needs the
-   * nearby-devices (connect) permission, and without it the request is refused unseen.
-   */
   mayTurnOn?: () => Promise<boolean>;
   adapter?: AdapterState;
 }
@@ -52,11 +48,15 @@ export class SimulatedCentral implements BleCentral {
   readonly scanResults = new ValueStream<readonly ScanResult[]>([]);
   readonly isScanning = new ValueStream(false);
   acceptTurnOn: boolean;
+  /**
+   * Whether the system takes a switch-on request from the app now: from Android 12 on it needs the
+   * nearby-devices (connect) permission, and without it the request is refused unseen.
+   */
+  mayTurnOn: () => Promise<boolean>;
 
   private readonly _sticks: SimulatedLightStick[] = [];
   private readonly _links = new Map<string, _Link>();
   private readonly _values = new Map<string, EventStream<Uint8Array>>();
-  private readonly _mayTurnOn: () => Promise<boolean>;
   private readonly _advertiseIntervalMs: number;
   private readonly _connectDelayMs: number;
   private _scanTimers: ReturnType<typeof setTimeout>[] = [];
@@ -65,7 +65,7 @@ export class SimulatedCentral implements BleCentral {
     this._advertiseIntervalMs = options.advertiseIntervalMs ?? 150;
     this._connectDelayMs = options.connectDelayMs ?? 60;
     this.acceptTurnOn = options.acceptTurnOn ?? true;
-    this._mayTurnOn = options.mayTurnOn ?? (async () => true);
+    this.mayTurnOn = options.mayTurnOn ?? (async () => true);
     this.adapterState = new ValueStream<AdapterState>(options.adapter ?? "on");
     for (const stick of sticks) this.addStick(stick);
   }
@@ -99,7 +99,7 @@ export class SimulatedCentral implements BleCentral {
   }
 
   async turnOn(): Promise<void> {
-    if (!(await this._mayTurnOn())) throw new Error("switching Bluetooth on needs the connect permission");
+    if (!(await this.mayTurnOn())) throw new Error("switching Bluetooth on needs the connect permission");
     if (this.acceptTurnOn) this.setAdapter(true);
   }
 

@@ -118,6 +118,8 @@ export class SimulatedLightStick {
   readonly dropRequests = new EventStream<void>();
   /** Range or advertising changed. */
   readonly availability = new EventStream<void>();
+  /** The faults were changed from outside. */
+  readonly faultChanges = new EventStream<void>();
   /** The last firmware image the stick accepted. */
   lastImageBytes: Uint8Array | null = null;
 
@@ -171,6 +173,7 @@ export class SimulatedLightStick {
   /** Changes faults at run time; a central reconsiders its links at once. */
   setFaults(patch: Partial<StickFaults>): void {
     Object.assign(this.faults, patch);
+    this.faultChanges.emit();
     this.availability.emit();
   }
 

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from "react";
 import type { ValueListenable } from "../platform/streams";
 import type { SimulatedCentral } from "./simulatedCentral";
-import type { SimulatedLightStick } from "./simulatedLightStick";
+import type { SimulatedLightStick, StickFaults } from "./simulatedLightStick";
 import { glowColor, MODE_NAMES, type StickState } from "./stickState";
 import "./stickPanel.css";
 
@@ -161,7 +161,45 @@ function _StickCard({ stick, title, id }: { stick: SimulatedLightStick; title: s
         advertising={state.advertising}
         battery={state.battery}
       />
+      <_Faults stick={stick} id={id} />
     </section>
+  );
+}
+
+type _Switchable = {
+  [K in keyof StickFaults]: StickFaults[K] extends boolean ? K : never;
+}[keyof StickFaults];
+
+/** The faults a phone must live with, as the demo offers them. */
+const _FAULTS: readonly [_Switchable, string][] = [
+  ["refuseConnections", "Refuses connections"],
+  ["discoveryFails", "Service discovery fails"],
+  ["discoveryHangs", "Service discovery hangs"],
+  ["notifyFails", "Notifications fail"],
+  ["batteryReadFails", "Battery read fails"],
+  ["versionSilent", "No firmware version answer"],
+  ["writesHang", "Writes hang until their time-out"],
+];
+
+function _Faults({ stick, id }: { stick: SimulatedLightStick; id: string }) {
+  const [faults, setFaults] = useState<StickFaults>({ ...stick.faults });
+  useEffect(() => stick.faultChanges.listen(() => setFaults({ ...stick.faults })), [stick]);
+  const active = _FAULTS.filter(([key]) => faults[key]).length;
+  return (
+    <details className="sim-faults" data-testid={`sim-${id}-faults`}>
+      <summary>Faults{active > 0 ? ` · ${active} on` : ""}</summary>
+      <div className="sim-faults__list">
+        {_FAULTS.map(([key, label]) => (
+          <_Switch
+            key={key}
+            label={label}
+            checked={faults[key]}
+            onChange={(on) => stick.setFaults({ [key]: on })}
+            testId={`sim-${id}-fault-${key}`}
+          />
+        ))}
+      </div>
+    </details>
   );
 }
 

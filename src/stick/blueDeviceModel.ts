@@ -125,7 +125,7 @@ export class BlueDeviceModel {
           this._connectionSubscriptions.push(ble.onValueReceived(characteristic).listen(() => {}));
           ble
             .read(characteristic)
-            .then((value) => this.showBattery(value[0]))
+            .then((value) => this._reportBattery(value))
             .catch(quiet("battery read failed"));
         }
       }
@@ -140,8 +140,10 @@ export class BlueDeviceModel {
   /**
    * Writes one frame without response. Answers true once it was handed to the stick; false when
    * the stick stayed away through the grace period or its command characteristic is not known.
+   * With `confirmed`, true only once the central has carried the write out: for a frame whose loss
+   * must not pass for success (a concert seat), a write that fails on the way answers false.
    */
-  async writeByte(bytes: Uint8Array): Promise<boolean> {
+  async writeByte(bytes: Uint8Array, { confirmed = false }: { confirmed?: boolean } = {}): Promise<boolean> {
     try {
       if (!this._isConnected()) {
         await new Promise((resolve) => setTimeout(resolve, WRITE_GRACE_MS));
@@ -154,11 +156,19 @@ export class BlueDeviceModel {
       const characteristic = this.writeCharacteristic;
       // Connected but not discovered yet: nothing was handed to the stick.
       if (!characteristic) return false;
-      platform.ble
-        .write(characteristic, bytes, { withoutResponse: true })
-        .catch((error) => console.warn("write failed", error));
+      const writing = platform.ble.write(characteristic, bytes, { withoutResponse: true });
       Log.d(`发送数据${_bytesText(bytes)}`);
-      return true;
+      if (!confirmed) {
+        writing.catch((error) => console.warn("write failed", error));
+        return true;
+      }
+      return await writing.then(
+        () => true,
+        (error) => {
+          console.warn("write failed", error);
+          return false;
+        },
+      );
     } catch (error) {
       console.error(error);
       return false;
@@ -178,9 +188,18 @@ export class BlueDeviceModel {
       .read(characteristic)
       .then((value) => {
         Log.d(`电量${value[0]}`);
-        this.showBattery(value[0]);
+        this._reportBattery(value);
       })
       .catch((error) => console.warn("battery read failed", error));
+  }
+
+  /** A read that brought no byte says nothing about the level, so nothing is shown. */
+  private _reportBattery(value: Uint8Array): void {
+    if (value.length === 0) {
+      console.warn("the battery read gave no value");
+      return;
+    }
+    this.showBattery(value[0]);
   }
 
   showBattery(level: number): void {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api } from "../api/api";
 import { registerPlatform } from "../platform";
 import type { BleCharacteristic } from "../platform/ble/bleCentral";
 import { MemoryFiles } from "../platform/files";
@@ -7,7 +6,7 @@ import { timerPause } from "./blockPacer";
 import { BlueDeviceModel } from "./blueDeviceModel";
 import { BLOCK_UUID, getOta, IDENTIFY_UUID, type Ota, resetOtaRegistry } from "./ota";
 import { buildBlock } from "./ota/otaImage";
-import { makeStickRig } from "./testRig";
+import { answerReleaseChecks, makeStickRig } from "./testRig";
 
 const IMAGE_PATH = "/storage/external/fw.bin";
 
@@ -27,19 +26,7 @@ function makeImage(length: number, version = 7): Uint8Array {
 }
 
 /** Release checks answer with a release the stick already runs, so a connection shows nothing. */
-const releaseChecks: string[] = [];
-function initApiWithOldRelease() {
-  releaseChecks.length = 0;
-  const fetch = (async (input: RequestInfo | URL) => {
-    releaseChecks.push(String(input));
-    const body = { id: 1, productId: "x", versionCode: 0, url: "fw.bin", info: "", isForce: true };
-    return new Response(JSON.stringify(body), { headers: { "content-type": "application/json" } });
-  }) as typeof globalThis.fetch;
-  Api.initWith(
-    { serviceRoot: "http://svc/", fileHostRoot: "http://files/", placeholderImageUrl: "" },
-    { fetch },
-  );
-}
+let releaseChecks: string[] = [];
 
 type Rig = ReturnType<typeof makeStickRig>;
 
@@ -86,7 +73,7 @@ describe("Ota", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     resetOtaRegistry();
-    initApiWithOldRelease();
+    releaseChecks = answerReleaseChecks();
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -100,7 +87,7 @@ describe("Ota", () => {
       registerPlatform({ files: new MemoryFiles() });
       const ota = getOta(rig.device.deviceId);
       ota.deviceVersionStream.listen((v) => versions.push(v));
-      initApiWithOldRelease();
+      releaseChecks = answerReleaseChecks();
       BlueDeviceModel.getDevice(rig.device, null);
       await vi.advanceTimersByTimeAsync(100);
       expect(ota.deviceVersion).toBe(0x0105);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../app/globals";
 import { BlueDeviceModel } from "./blueDeviceModel";
 import { intToTwoByte, keyFromManufacturerData, SendTools } from "./sendTools";
-import { makeStickRig } from "./testRig";
+import { answerReleaseChecks, makeStickRig } from "./testRig";
 
 function withBrightness(level: number, color: number) {
   globals.brightness = level;
@@ -16,6 +16,7 @@ describe("command frames", () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
+    answerReleaseChecks();
     rig = makeStickRig();
     globals.currentDevice = BlueDeviceModel.getDevice(rig.device, null);
     await vi.advanceTimersByTimeAsync(50);

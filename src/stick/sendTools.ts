@@ -63,14 +63,15 @@ export const SendTools = {
 
   /**
    * Concert seat: 67 66 02 CH CL IH IL. A value outside 0..65535 would silently become another
-   * seat on the stick, so such a frame is not sent at all.
+   * seat on the stick, so such a frame is not sent at all. The answer waits for the write itself:
+   * the seat is reported to the service on it, and a frame lost on the way must not count.
    */
   sendConcertMode(channel: number, id: number): Promise<boolean> {
     if (!_isUint16(channel) || !_isUint16(id)) {
       console.warn(`concert seat out of range: channel ${channel}, id ${id}`);
       return Promise.resolve(false);
     }
-    return _sendByte([0x02, ...intToTwoByte(channel), ...intToTwoByte(id)]);
+    return _sendByte([0x02, ...intToTwoByte(channel), ...intToTwoByte(id)], { confirmed: true });
   },
 
   sendConcertModeOff(): Promise<boolean> {
@@ -97,15 +98,17 @@ export const SendTools = {
   },
 };
 
-function _sendByte(payload: number[]): Promise<boolean> {
-  return _writeByte(Uint8Array.from([0x67, 0x66, ...payload]));
+type _WriteOptions = Parameters<BlueDeviceModel["writeByte"]>[1];
+
+function _sendByte(payload: number[], options?: _WriteOptions): Promise<boolean> {
+  return _writeByte(Uint8Array.from([0x67, 0x66, ...payload]), options);
 }
 
-async function _writeByte(bytes: Uint8Array): Promise<boolean> {
+async function _writeByte(bytes: Uint8Array, options?: _WriteOptions): Promise<boolean> {
   const device = globals.currentDevice;
   if (!device) return false;
   try {
-    return await device.writeByte(bytes);
+    return await device.writeByte(bytes, options);
   } catch (error) {
     console.error(error);
     return false;

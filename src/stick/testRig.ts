@@ -1,3 +1,4 @@
+import { Api } from "../api/api";
 import { globals } from "../app/globals";
 import { registerPlatform, resetPlatform } from "../platform";
 import { FakeBackNavigation } from "../platform/backNavigation";
@@ -35,4 +36,22 @@ export function makeStickRig(
   const stopRecording = overlay.events.listen((event) => shown.push(event));
   const device = { deviceId: stick.deviceId, name: stick.name };
   return { stick, central, device, shown, stopRecording };
+}
+
+/**
+ * A release service that offers nothing newer than a stick runs, so the firmware check of every
+ * connection ends quietly. Answers the addresses asked, in order.
+ */
+export function answerReleaseChecks(): string[] {
+  const asked: string[] = [];
+  const fetch = (async (input: RequestInfo | URL) => {
+    asked.push(String(input));
+    const body = { id: 1, productId: "x", versionCode: 0, url: "fw.bin", info: "", isForce: true };
+    return new Response(JSON.stringify(body), { headers: { "content-type": "application/json" } });
+  }) as typeof globalThis.fetch;
+  Api.initWith(
+    { serviceRoot: "http://svc/", fileHostRoot: "http://files/", placeholderImageUrl: "" },
+    { fetch },
+  );
+  return asked;
 }

@@ -4,7 +4,7 @@ import { SimulatedLightStick, type SimulatedLightStickOptions } from "../../../s
 import { SendTools } from "../../../stick/sendTools";
 import { makeStickRig } from "../../../stick/testRig";
 import { ConnectedModel, TEST_COLORS } from "./connectedModel";
-import { ConnectWizard, SCAN_TIMEOUT_MS, WizardPage } from "./connectWizard";
+import { ConnectWizard, WizardPage } from "./connectWizard";
 import { FindBlueModel } from "./findBlueModel";
 import { stickKind } from "./stickNames";
 
@@ -67,10 +67,12 @@ describe("connection wizard", () => {
     globals.homeRefresh = null;
   });
 
-  it("shows the failure page when 20 s pass without a match, and Try Again goes back to preparation", async () => {
+  it("scans 20 s in the low-latency mode, then shows the failure page; Try Again goes back to preparation", async () => {
     const rig = wizardRig([{ name: "Some Speaker" }]);
+    const scan = vi.spyOn(rig.central, "startScan");
     rig.wizard.startFinding();
-    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS - 1);
+    expect(scan).toHaveBeenCalledWith({ timeoutMs: 20_000, lowLatency: true });
+    await vi.advanceTimersByTimeAsync(19_999);
     expect(page(rig)).toBe(WizardPage.find);
     await vi.advanceTimersByTimeAsync(1);
     expect(page(rig)).toBe(WizardPage.failure);
@@ -89,10 +91,10 @@ describe("connection wizard", () => {
 
   it("a scan left running by an earlier wizard does not end a new one's preparation", async () => {
     const rig = wizardRig([{ name: "Some Speaker" }]);
-    await rig.central.startScan({ timeoutMs: SCAN_TIMEOUT_MS });
+    await rig.central.startScan({ timeoutMs: 20_000 });
     const fresh = new ConnectWizard(vi.fn());
     const cancel = new FindBlueModel(fresh, vi.fn()).attach();
-    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(20_000);
     expect(fresh.pageIndex.value).toBe(WizardPage.prepare);
     cancel();
   });
@@ -110,7 +112,7 @@ describe("connection wizard", () => {
     expect(rig.find.found.value).toBe(false);
     // The replayed list of the earlier scan is not a match of this one.
     expect(connect).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(20_000);
     expect(rig.find.found.value).toBe(true);
     expect(connect).toHaveBeenCalledTimes(2);
   });
@@ -123,7 +125,7 @@ describe("connection wizard", () => {
     ]);
     const connect = vi.spyOn(SendTools, "connectDevice");
     rig.wizard.startFinding();
-    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(20_000);
     expect(connect).toHaveBeenCalledTimes(1);
     expect(globals.currentDevice?.mac).toBe("2:");
   });
@@ -148,7 +150,7 @@ describe("connection wizard", () => {
     expect(rig.find.found.value).toBe(true);
     expect(rig.central.isScanning.value).toBe(false);
     expect(globals.currentDevice?.device?.deviceId).toBe(rig.stick.deviceId);
-    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(20_000);
     expect(page(rig)).toBe(WizardPage.find);
   });
 

@@ -57,7 +57,8 @@ export class FindBlueModel {
       if (!replaying) this._resultsChanged(results);
     });
     replaying = false;
-    ble.startScan({ timeoutMs: SCAN_TIMEOUT_MS }).catch((error) => {
+    // The holder waits with the screen on: listen all the time rather than in windows.
+    ble.startScan({ timeoutMs: SCAN_TIMEOUT_MS, lowLatency: true }).catch((error) => {
       console.warn("scan did not start", error);
       if (this._attached && !this.found.value) this.wizard.showFailure();
     });

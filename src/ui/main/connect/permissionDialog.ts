@@ -2,13 +2,31 @@ import { globalContext } from "../../../app/globalContext";
 import { platform } from "../../../platform";
 import type { PermissionDialog } from "./startScan";
 
-/** Explains a refused permission; "Setting" opens the app's page in the system settings. */
+/**
+ * Explains what stops the scan: a refused permission, where "Setting" opens the app's page in the
+ * system settings, or the location switch, where it opens the location settings.
+ */
 export function showPermissionDialog(dialog: PermissionDialog): void {
   const { dialogs, S } = globalContext();
-  const [title, message] =
-    dialog === "nearbyDevices"
-      ? [S.nearbyDevicesPermissionRequired, S.nearbyDevicesPermissionRequiredMessage]
-      : [S.locationPermissionRequired, S.locationPermissionRequiredMessage];
+  const permissions = platform.permissions;
+  const texts: Record<PermissionDialog, [string, string, () => Promise<void>]> = {
+    nearbyDevices: [
+      S.nearbyDevicesPermissionRequired,
+      S.nearbyDevicesPermissionRequiredMessage,
+      () => permissions.openAppSettings(),
+    ],
+    location: [
+      S.locationPermissionRequired,
+      S.locationPermissionRequiredMessage,
+      () => permissions.openAppSettings(),
+    ],
+    locationServices: [
+      S.locationServicesOff,
+      S.locationServicesOffMessage,
+      () => permissions.openLocationSettings(),
+    ],
+  };
+  const [title, message, openSettings] = texts[dialog];
   dialogs.show({
     title,
     content: message,
@@ -17,7 +35,7 @@ export function showPermissionDialog(dialog: PermissionDialog): void {
       {
         label: S.setting,
         onPress: () => {
-          platform.permissions.openAppSettings().catch((error) => console.warn("app settings", error));
+          openSettings().catch((error) => console.warn("settings", error));
         },
       },
       { label: S.close },

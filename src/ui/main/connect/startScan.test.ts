@@ -9,13 +9,16 @@ function deps(
   sdk: number,
   nearby: SimulatedPermission,
   location: SimulatedPermission,
-  overrides: Partial<StartScanDeps> & { adapter?: AdapterState } = {},
+  overrides: Partial<StartScanDeps> & { adapter?: AdapterState; locationServices?: boolean } = {},
 ) {
-  const permissions = new SimulatedPermissions({
-    bluetoothScan: nearby,
-    bluetoothConnect: nearby,
-    locationWhenInUse: location,
-  });
+  const permissions = new SimulatedPermissions(
+    {
+      bluetoothScan: nearby,
+      bluetoothConnect: nearby,
+      locationWhenInUse: location,
+    },
+    { locationServices: overrides.locationServices ?? true },
+  );
   const ble = {
     adapterState: new ValueStream<AdapterState>(overrides.adapter ?? "on"),
     turnOn: vi.fn(async () => {}),
@@ -72,6 +75,47 @@ describe("startScan", () => {
       warn.mockRestore();
     },
   );
+
+  it.each([
+    [34, "ask", "granted", ["bluetoothConnect"]],
+    [30, "granted", "ask", ["locationWhenInUse"]],
+  ] as const)(
+    "on a first run at SDK %i asks to switch Bluetooth on right after the permissions it needs are granted",
+    async (sdk, nearby, location, needed) => {
+      const rig = deps(sdk, nearby, location, { adapter: "off" });
+      const events: string[] = [];
+      const request = rig.permissions.request.bind(rig.permissions);
+      rig.permissions.request = async (names) => {
+        events.push(`request ${names.join(",")}`);
+        return request(names);
+      };
+      // As the phone does it: without those permissions the request is refused and never shown.
+      rig.ble.turnOn.mockImplementation(async () => {
+        const held = await Promise.all(needed.map((p) => rig.permissions.status(p)));
+        events.push(held.every((h) => h === "granted") ? "switch-on prompt" : "switch-on refused");
+        rig.ble.adapterState.set("on");
+      });
+      await expect(startScan(rig.all)).resolves.toBe("wizard");
+      expect(events.at(-1)).toBe("switch-on prompt");
+      expect(events.filter((e) => e.startsWith("switch-on"))).toHaveLength(1);
+    },
+  );
+
+  it("does not ask to switch Bluetooth on when the permissions are refused", async () => {
+    const rig = deps(34, "refused", "granted", { adapter: "off" });
+    await expect(startScan(rig.all)).resolves.toBe("nearbyDevices");
+    expect(rig.ble.turnOn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [30, "locationServices", 0],
+    [34, "wizard", 1],
+  ] as const)("with the phone's location switch off at SDK %i: %s", async (sdk, outcome, wizards) => {
+    const rig = deps(sdk, "granted", "granted", { locationServices: false });
+    await expect(startScan(rig.all)).resolves.toBe(outcome);
+    expect(rig.openWizard).toHaveBeenCalledTimes(wizards);
+    expect(rig.showDialog.mock.calls).toEqual(wizards ? [] : [["locationServices"]]);
+  });
 
   it("does nothing more when the screen closed while the system asked", async () => {
     let shown = true;

@@ -3,7 +3,7 @@ import type { Api } from "../../../api/api";
 import { globals } from "../../../app/globals";
 import { FakeGallery } from "../../../platform/gallery";
 import { HttpError, type HttpResponse } from "../../../platform/http";
-import { BlueDeviceModel, WRITE_GRACE_MS } from "../../../stick/blueDeviceModel";
+import { BlueDeviceModel } from "../../../stick/blueDeviceModel";
 import { makeStickRig } from "../../../stick/testRig";
 import { DialogModel } from "../../dialogs";
 import { type OverlayEvent, overlay } from "../../overlay";
@@ -494,12 +494,29 @@ describe("Send, Stop and Seats Data", () => {
     await vi.advanceTimersByTimeAsync(10);
     shown = [];
     const sending = state.send();
-    await vi.advanceTimersByTimeAsync(WRITE_GRACE_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     await sending;
     expect(shownOf("toast")).toEqual(["Disconnected"]);
     expect(shownOf("hideLoading").length).toBeGreaterThan(0);
     expect(service.calls.some((c) => c.path === "concert/burn")).toBe(false);
     expect(state.currentSeat.isBurn).toBe(false);
+  });
+
+  it("with a stick that leaves while the seat's frame is in the air reports nothing and marks nothing", async () => {
+    await linked();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { state, service } = await withArea();
+    rig.stick.setFaults({ writeDelayMs: 300 });
+    shown = [];
+    const sending = state.send();
+    await vi.advanceTimersByTimeAsync(100);
+    rig.stick.setInRange(false);
+    await vi.advanceTimersByTimeAsync(300);
+    await sending;
+    expect(shown.map((e) => e.type)).toEqual(["loading", "hideLoading"]);
+    expect(service.calls.some((c) => c.path === "concert/burn")).toBe(false);
+    expect(state.currentSeat.isBurn).toBe(false);
+    expect(rig.stick.state.value.concert).toBeNull();
   });
 
   it("writes the seat, then reports it with the fields in order, and marks the seat that was sent", async () => {
