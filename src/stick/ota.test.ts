@@ -253,7 +253,7 @@ describe("buildBlock", () => {
 describe("Ota pacing on the real pause", () => {
   beforeEach(() => {
     resetOtaRegistry();
-    initApiWithOldRelease();
+    releaseChecks = answerReleaseChecks();
   });
   afterEach(() => vi.restoreAllMocks());
 

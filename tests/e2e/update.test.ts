@@ -40,14 +40,14 @@ function holdTransfer(page: Page, holdAt: number): Promise<void> {
       const { central, stick } = window.__korvale;
       window.__received = [];
       const receive = stick.write.bind(stick);
-      stick.write = (serviceUuid, charUuid, value) => {
+      stick.write = (serviceUuid, charUuid, value, withoutResponse) => {
         window.__received.push({
           uuid: charUuid,
           length: value.length,
           block: value[0] + 256 * value[1],
           t: performance.now(),
         });
-        receive(serviceUuid, charUuid, value);
+        return receive(serviceUuid, charUuid, value, withoutResponse);
       };
       const held = new Promise<void>((resolve) => {
         window.__releaseTransfer = resolve;
