@@ -13,7 +13,7 @@ const toasts = (shown: ReturnType<typeof makeStickRig>["shown"]) =>
 /** Whether a promise has settled yet, and how. */
 function watch<T>(promise: Promise<T>) {
   const seen: { settled: boolean; value?: T } = { settled: false };
-  promise.then((value) => Object.assign(seen, { settled: true, value }));
+  void promise.then((value) => Object.assign(seen, { settled: true, value }));
   return seen;
 }
 
