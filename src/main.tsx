@@ -18,7 +18,7 @@ import { BrowserLocale, CapacitorLocale } from "./platform/locale";
 import { CapacitorPackageInfo, FixedPackageInfo } from "./platform/packageInfo";
 import { blePermissionsGranted } from "./platform/permissions";
 import { CapacitorPreferences, LocalStoragePreferences } from "./platform/preferences";
-import { CapacitorSystemBars, NoSystemBars } from "./platform/systemBars";
+import { CapacitorSystemBars, SimulatedSystemBars } from "./platform/systemBars";
 import { SendTools } from "./stick/sendTools";
 import { ConnectMainLayout } from "./ui/main/connectMainLayout";
 import { registerOtaLayout } from "./ui/main/otaLayout";
@@ -42,7 +42,7 @@ async function _registerPhone(): Promise<void> {
   });
 }
 
-async function _registerBrowser(): Promise<Awaited<ReturnType<typeof import("./sim/demo")["createDemo"]>>> {
+async function _registerBrowser() {
   // The simulator is loaded only where it is used, so the phone build does not carry it.
   const { createDemo } = await import("./sim/demo");
   const demo = createDemo();
@@ -50,12 +50,14 @@ async function _registerBrowser(): Promise<Awaited<ReturnType<typeof import("./s
   const connect = browserConnectFacilities(new URLSearchParams(window.location.search), demo.central);
   // As on a phone: the system takes the app's switch-on request only once the permissions are held.
   demo.central.mayTurnOn = () => blePermissionsGranted(connect.permissions, connect.deviceInfo);
+  // The demo's phone frame draws the system bars from what the app asks of them.
+  const systemBars = new SimulatedSystemBars();
   registerPlatform({
     ble: connect.ble,
     permissions: connect.permissions,
     deviceInfo: connect.deviceInfo,
     preferences: new LocalStoragePreferences("korvale.", Number(_demoParam("prefsDelay") ?? 0)),
-    systemBars: new NoSystemBars(),
+    systemBars,
     backNavigation: new HistoryBackNavigation(),
     launcher: new WindowLauncher(),
     gallery: new DownloadGallery(),
@@ -65,7 +67,7 @@ async function _registerBrowser(): Promise<Awaited<ReturnType<typeof import("./s
   });
   // Browser tests and curious people can reach the simulated world from the console.
   Object.assign(window, { __korvale: demoWorld(demo, { permissions: connect.permissions }) });
-  return demo;
+  return { demo, systemBars };
 }
 
 async function main(): Promise<void> {
@@ -76,14 +78,14 @@ async function main(): Promise<void> {
   if (native) {
     await _registerPhone();
   }
-  const demo = native ? null : await _registerBrowser();
+  const browser = native ? null : await _registerBrowser();
   Api.init();
   registerOtaLayout();
   SendTools.setScanScreenOpener(() => nav(<ConnectMainLayout />));
   platform.systemBars
     .setStyle({ color: CommonValue.mainColor, icons: "dark" })
     .catch((error) => console.warn("system bars", error));
-  if (!demo) {
+  if (!browser) {
     root.render(
       <div className="app-frame">
         <MyApp />
@@ -91,9 +93,11 @@ async function main(): Promise<void> {
     );
     return;
   }
+  const { demo, systemBars } = browser;
   const { StickPanel } = await import("./sim/stickPanel");
   root.render(
     <DemoLayout
+      bars={systemBars}
       side={
         <StickPanel
           central={demo.central}

@@ -1,13 +1,37 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
+import type { SimulatedSystemBars } from "../platform/systemBars";
+import { PhoneFrameBars, PhoneFrameChoice, type PhoneFrameKind, phoneFrameFrom } from "./phoneFrame";
 
 /** The desktop demo: the app in a portrait phone frame, with the simulated hardware beside it. */
-export function DemoLayout({ children, side }: { children: ReactNode; side?: ReactNode }) {
+export function DemoLayout({
+  children,
+  side,
+  bars,
+}: {
+  children: ReactNode;
+  side?: ReactNode;
+  bars: SimulatedSystemBars;
+}) {
+  const [frame, setFrame] = useState<PhoneFrameKind>(() => phoneFrameFrom(window.location.search));
+  const choose = (kind: PhoneFrameKind) => {
+    // Kept in the address, so a reload shows the same phone.
+    const url = new URL(window.location.href);
+    url.searchParams.set("frame", kind);
+    window.history.replaceState(window.history.state, "", url);
+    setFrame(kind);
+  };
   return (
     <div className="demo">
       <div className="demo__phone" data-testid="phone-frame">
-        <div className="app-frame app-frame--framed">{children}</div>
+        <div className="app-frame app-frame--framed" data-phone-frame={frame}>
+          {children}
+          <PhoneFrameBars kind={frame} bars={bars} />
+        </div>
       </div>
-      {side}
+      <div className="demo__side">
+        <PhoneFrameChoice kind={frame} onChange={choose} />
+        {side}
+      </div>
     </div>
   );
 }

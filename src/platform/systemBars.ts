@@ -1,10 +1,23 @@
-import { StatusBar, Style } from "@capacitor/status-bar";
+import { SystemBars as CoreSystemBars, SystemBarsStyle } from "@capacitor/core";
+import { StatusBar } from "@capacitor/status-bar";
+import { ValueStream } from "./streams";
 
 export type BarIconStyle = "dark" | "light";
 
-/** Colors of the phone's status and navigation bars. */
+export interface SystemBarsStyleOptions {
+  /** The bars' colour (0xAARRGGBB). */
+  color: number;
+  /** The colour of the icons and text on both bars. */
+  icons: BarIconStyle;
+}
+
+/**
+ * The phone's status and navigation bars. From Android 15 on every app is drawn edge to edge
+ * and the bars are see-through: their colour is what the page draws under them (its status strip,
+ * the frame behind the navigation bar); only the icons are still the system's to set.
+ */
 export interface SystemBars {
-  setStyle(options: { color: number; icons: BarIconStyle }): Promise<void>;
+  setStyle(options: SystemBarsStyleOptions): Promise<void>;
 }
 
 function _hex(argb: number): string {
@@ -12,20 +25,26 @@ function _hex(argb: number): string {
 }
 
 export class CapacitorSystemBars implements SystemBars {
-  async setStyle({ color, icons }: { color: number; icons: BarIconStyle }): Promise<void> {
-    // The plugin's Style names the bar's background: dark icons sit on a light bar.
-    await StatusBar.setStyle({ style: icons === "dark" ? Style.Light : Style.Dark });
+  async setStyle({ color, icons }: SystemBarsStyleOptions): Promise<void> {
+    // The core plugin styles both bars and keeps the style across configuration changes. Its
+    // style names the bar's background: light icons sit on a dark bar.
+    await CoreSystemBars.setStyle({
+      style: icons === "light" ? SystemBarsStyle.Dark : SystemBarsStyle.Light,
+    });
+    // Android 14 and older still colour the status bar; from 15 on the plugin leaves it be. The
+    // navigation bar has no such call: the app's theme colours it there (styles.xml).
     await StatusBar.setBackgroundColor({ color: _hex(color) });
-    // The navigation bar follows the window's theme color on Android.
-    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", _hex(color));
   }
 }
 
-/** A browser has no system bars; the framed demo draws its own status strip. */
-export class NoSystemBars implements SystemBars {
-  last: { color: number; icons: BarIconStyle } | null = null;
+/**
+ * The browser's twin: the demo's phone frame draws its status and navigation bars from `style`,
+ * see-through as on Android 15+, so the page's own strip shows under them.
+ */
+export class SimulatedSystemBars implements SystemBars {
+  readonly style = new ValueStream<SystemBarsStyleOptions | null>(null);
 
-  async setStyle(options: { color: number; icons: BarIconStyle }): Promise<void> {
-    this.last = options;
+  async setStyle(options: SystemBarsStyleOptions): Promise<void> {
+    this.style.set({ ...options });
   }
 }

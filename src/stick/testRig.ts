@@ -3,7 +3,7 @@ import { globals } from "../app/globals";
 import { registerPlatform, resetPlatform } from "../platform";
 import { FakeBackNavigation } from "../platform/backNavigation";
 import { MemoryPreferences } from "../platform/preferences";
-import { NoSystemBars } from "../platform/systemBars";
+import { SimulatedSystemBars } from "../platform/systemBars";
 import { SimulatedCentral, type SimulatedCentralOptions } from "../sim/simulatedCentral";
 import { SimulatedLightStick, type SimulatedLightStickOptions } from "../sim/simulatedLightStick";
 import type { OverlayEvent } from "../ui/overlay";
@@ -29,7 +29,7 @@ export function makeStickRig(
   registerPlatform({
     ble: central,
     preferences: new MemoryPreferences(),
-    systemBars: new NoSystemBars(),
+    systemBars: new SimulatedSystemBars(),
     backNavigation: new FakeBackNavigation(),
   });
   const shown: OverlayEvent[] = [];

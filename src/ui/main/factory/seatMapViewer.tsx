@@ -1,4 +1,5 @@
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { statusBarHeight } from "../../../common/units";
 import { dialogs } from "../../dialogs";
 import { MyIcon } from "../../myIcon";
 import { px } from "./factoryStyle";
@@ -26,7 +27,8 @@ function _SeatMapViewer({ url, onClose, onSave }: { url: string; onClose: () => 
         aria-label="Close"
         data-testid="seat-map-close"
         onClick={onClose}
-        style={{ top: px(5), right: px(5), padding: px(8) }}
+        // The viewer covers the whole screen; its close button stays below the status bar.
+        style={{ top: `calc(${statusBarHeight} + ${px(5)})`, right: px(5), padding: px(8) }}
       >
         <MyIcon glyph="close" size={px(28)} color="#fff" />
       </button>
