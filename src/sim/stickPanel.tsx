@@ -1,15 +1,9 @@
-import { memo, useEffect, useState } from "react";
-import type { ValueListenable } from "../platform/streams";
+import { memo } from "react";
+import { useValue } from "../platform/useValue";
 import type { SimulatedCentral } from "./simulatedCentral";
 import type { SimulatedLightStick, StickFaults } from "./simulatedLightStick";
 import { glowColor, MODE_NAMES, type StickState } from "./stickState";
 import "./stickPanel.css";
-
-function _useValue<T>(stream: ValueListenable<T>): T {
-  const [value, setValue] = useState(stream.value);
-  useEffect(() => stream.listen(setValue), [stream]);
-  return value;
-}
 
 function _glowCss(state: StickState): { color: string; level: number } {
   const color = glowColor(state);
@@ -131,7 +125,7 @@ function _Switch({
 }
 
 function _StickCard({ stick, title, id }: { stick: SimulatedLightStick; title: string; id: string }) {
-  const state = _useValue(stick.state);
+  const state = useValue(stick.state);
   return (
     <section className="sim-card" data-testid={`sim-${id}`}>
       <_CardHead title={title} name={stick.name} connected={state.connected} />
@@ -310,7 +304,7 @@ export function StickPanel({
   /** Says which stick the app talks to (the simulated one unless the address asks for a real one). */
   title?: string;
 }) {
-  const adapter = _useValue(central.adapterState);
+  const adapter = useValue(central.adapterState);
   return (
     <aside className="sim-panel" data-testid="stick-panel" aria-label="Simulated light stick">
       <div className="sim-panel__title" data-testid="stick-panel-title">

@@ -1,6 +1,6 @@
 import { sp, w } from "../common/units";
+import { useValue } from "../platform/useValue";
 import { dialogs, type OpenDialog } from "./dialogs";
-import { useValue } from "./overlayView";
 
 function _Dialog({ dialog }: { dialog: OpenDialog }) {
   const close = () => dialogs.close(dialog.id);

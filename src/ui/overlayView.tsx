@@ -1,16 +1,8 @@
 import { CircleAlert, CircleCheck } from "lucide-react";
-import { useEffect, useState } from "react";
 import { sp, w } from "../common/units";
-import type { ValueListenable } from "../platform/streams";
+import { useValue } from "../platform/useValue";
 import { dialogs } from "./dialogs";
 import { type OverlayState, overlay } from "./overlay";
-
-/** Follows a value stream in a component. */
-export function useValue<T>(stream: ValueListenable<T>): T {
-  const [value, setValue] = useState(stream.value);
-  useEffect(() => stream.listen(setValue), [stream]);
-  return value;
-}
 
 /** Draws the toast and loading overlay above every page. */
 export function OverlayView() {

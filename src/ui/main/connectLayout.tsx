@@ -2,7 +2,7 @@ import { useState } from "react";
 import { globalContext } from "../../app/globalContext";
 import { w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
-import { useValue } from "../overlayView";
+import { useValue } from "../../platform/useValue";
 import { MyAppBar } from "../sharedControls";
 import { ConnectedView } from "./connect/connectedView";
 import { ConnectWizard, WizardPage } from "./connect/connectWizard";

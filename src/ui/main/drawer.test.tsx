@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useReducer } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../../app/globals";
 import { navigator } from "../../app/navigator";
@@ -43,16 +42,10 @@ beforeEach(() => {
   dialogs.reset();
 });
 
-/** The drawer in a host that redraws when the drawer says something changed, as the home screen does. */
-function Host() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  return <_Drawer onChanged={redraw} />;
-}
-
 function showDrawer() {
   render(
     <SProvider locale={{ languageCode: "en" }}>
-      <Host />
+      <_Drawer />
       <DialogView />
     </SProvider>,
   );
@@ -83,6 +76,14 @@ describe("_Drawer without a current link", () => {
       address: `${settings.webRoot}admin/korvale-faq.html`,
       title: "FAQ",
     });
+  });
+
+  it("follows the current link while it is open", () => {
+    showDrawer();
+    act(() => {
+      globals.currentDevice = fakeLink("connected").model;
+    });
+    expect(screen.getByText(DISCONNECT)).toBeTruthy();
   });
 
   it("the play button opens the video channel outside the app", () => {

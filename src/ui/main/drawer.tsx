@@ -1,4 +1,4 @@
-import { globals } from "../../app/globals";
+import { appState, globals } from "../../app/globals";
 import { nav } from "../../app/navigator";
 import { settings } from "../../app/settings";
 import { sp, w } from "../../common/units";
@@ -6,6 +6,7 @@ import type { S } from "../../l10n/s";
 import { useS } from "../../l10n/sContext";
 import { platform } from "../../platform";
 import type { BleDevice } from "../../platform/ble/bleCentral";
+import { useValue } from "../../platform/useValue";
 import { SendTools } from "../../stick/sendTools";
 import { dialogs } from "../dialogs";
 import { type Glyph, MyIcon } from "../myIcon";
@@ -54,7 +55,7 @@ export function disconnectAll(): void {
   globals.currentDevice = null;
 }
 
-function _showDisconnectDialog(s: S, onDisconnected: () => void): void {
+function _showDisconnectDialog(s: S): void {
   dialogs.show({
     testId: "disconnect-dialog",
     title: s.disconnectTitle,
@@ -63,10 +64,7 @@ function _showDisconnectDialog(s: S, onDisconnected: () => void): void {
       { label: s.no },
       {
         label: s.yes,
-        onPress: () => {
-          disconnectAll();
-          onDisconnected();
-        },
+        onPress: disconnectAll,
       },
     ],
   });
@@ -165,13 +163,10 @@ function _Item({
   );
 }
 
-/**
- * The home screen's menu. It keeps nothing of its own: every draw reads whether there is a current
- * link. `onChanged` redraws the home screen after the holder disconnected.
- */
-export function _Drawer({ onChanged }: { onChanged: () => void }) {
+/** The home screen's menu. It keeps nothing of its own: it follows whether there is a current link. */
+export function _Drawer() {
   const s = useS();
-  const linked = globals.currentDevice !== null;
+  const linked = useValue(appState, (app) => app.currentDevice !== null);
   return (
     <nav
       data-testid="drawer"
@@ -190,7 +185,7 @@ export function _Drawer({ onChanged }: { onChanged: () => void }) {
         first
         glyph="bluetooth"
         text={linked ? s.menuTitle1 : s.lightStickConnection}
-        onPress={() => (globals.currentDevice ? _showDisconnectDialog(s, onChanged) : openConnection())}
+        onPress={() => (globals.currentDevice ? _showDisconnectDialog(s) : openConnection())}
       />
       <_Item glyph="skin" text={s.menuTitle2} onPress={() => nav(<SkinSettingLayout />)} />
       <_Item

@@ -50,7 +50,7 @@ describe("Home connection text", () => {
     expect(hint()).toBe(text);
   });
 
-  it("follows the link live, and follows a new current link after a redraw", () => {
+  it("follows the link live, and a new current link at once", () => {
     const first = fakeLink("disconnected");
     globals.currentDevice = first.model;
     showHome();
@@ -60,12 +60,28 @@ describe("Home connection text", () => {
     expect(hint()).toBe(CONNECT);
 
     const second = fakeLink("disconnected", "AA:BB");
-    globals.currentDevice = second.model;
-    act(() => globals.homeRefresh?.());
+    act(() => {
+      globals.currentDevice = second.model;
+    });
     act(() => first.state.set("connected"));
     expect(hint()).toBe(CONNECT);
     act(() => second.state.set("connected"));
     expect(hint()).toBe(CONNECTED);
+  });
+});
+
+describe("Home skin", () => {
+  it("shows the skin in force and a new one as soon as it is set; homeRefresh keeps it", () => {
+    globals.skinPath = "assets/images/defImage.png";
+    showHome();
+    const skin = () => screen.getByTestId("skin").getAttribute("src");
+    expect(skin()).toBe("assets/images/defImage.png");
+    act(() => {
+      globals.skinPath = "assets/images/LIGHT STICK-3.webp";
+    });
+    expect(skin()).toBe("assets/images/LIGHT STICK-3.webp");
+    act(() => globals.homeRefresh?.());
+    expect(skin()).toBe("assets/images/LIGHT STICK-3.webp");
   });
 });
 

@@ -1,8 +1,9 @@
-import { useEffect, useReducer, useState } from "react";
-import { globals } from "../../app/globals";
+import { useEffect, useState } from "react";
+import { announceGlobals, appState, globals } from "../../app/globals";
 import { useMountedRef, useWillPop } from "../../app/navigator";
 import { h, sp, statusBarHeight, w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
+import { useValue } from "../../platform/useValue";
 import { MyIcon } from "../myIcon";
 import { StatusStrip } from "../statusStrip";
 import { ControlLayout } from "./controlLayout";
@@ -10,16 +11,10 @@ import { _Drawer } from "./drawer";
 import { connectionHintKey, useConnectionState } from "./home/connectionHint";
 import { DrawerFrame } from "./home/drawerFrame";
 import { usePanelScroll } from "./home/panelScroll";
-import { useRedrawWhenShown } from "./home/useRedrawWhenShown";
 
 function _useDrawer() {
   const [open, setOpen] = useState(false);
-  // Bumped on every opening, so the menu is drawn afresh each time it slides in.
-  const [opening, setOpening] = useState(0);
-  const show = () => {
-    setOpen(true);
-    setOpening((n) => n + 1);
-  };
+  const show = () => setOpen(true);
   const close = () => setOpen(false);
   // The system back action closes the menu before it leaves the app.
   useWillPop(() => {
@@ -27,22 +22,22 @@ function _useDrawer() {
     close();
     return false;
   });
-  return { open, opening, show, close, toggle: () => (open ? close() : show()) };
+  return { open, show, close, toggle: () => (open ? close() : show()) };
 }
 
 /** The hub after the splash screen: the skin, the connection status, the panel and the menu. */
 export function Home() {
   const s = useS();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMountedRef();
   useEffect(() => {
+    // The screen follows the values it shows by itself; callers that changed one may still ask.
     globals.homeRefresh = () => {
-      if (mounted.current) redraw();
+      if (mounted.current) announceGlobals();
     };
   }, [mounted]);
-  useRedrawWhenShown(redraw);
 
-  const device = globals.currentDevice;
+  const skinPath = useValue(appState, (app) => app.skinPath);
+  const device = useValue(appState, (app) => app.currentDevice);
   const state = useConnectionState(device);
   const hint = s[connectionHintKey(device, state)];
   const { panelOpen, onArrow, viewport, list, listStyle } = usePanelScroll();
@@ -55,7 +50,7 @@ export function Home() {
           <StatusStrip />
           <div style={{ position: "relative", width: w(1080), height: h(2400) }}>
             <img
-              src={globals.skinPath}
+              src={skinPath}
               alt=""
               data-testid="skin"
               draggable={false}
@@ -107,7 +102,7 @@ export function Home() {
         <StatusStrip />
       </div>
       <DrawerFrame open={drawer.open} onOpen={drawer.show} onClose={drawer.close}>
-        <_Drawer key={drawer.opening} onChanged={redraw} />
+        <_Drawer />
       </DrawerFrame>
       <button
         type="button"

@@ -1,8 +1,9 @@
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useState } from "react";
 import { globalContext } from "../../app/globalContext";
-import { globals } from "../../app/globals";
+import { appState } from "../../app/globals";
 import { sp, w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
+import { useValue } from "../../platform/useValue";
 import { MyIcon } from "../myIcon";
 import { PrimaryButton, PrimaryTextField } from "../sharedControls";
 import { StatusStrip } from "../statusStrip";
@@ -14,17 +15,12 @@ const _AREA_GLYPH = 0xe63e;
 
 const _labelStyle = { color: "rgb(189, 189, 189)", fontSize: sp(36), margin: `${w(50)} 0 ${w(24)}` } as const;
 
-/** One controller per screen, drawn again on each of its changes and told when the screen closes. */
+/** One controller per screen, told when the screen closes. */
 function _useController(): InitSeatController {
   const [controller] = useState(() => new InitSeatController());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const cancel = controller.changes.listen(redraw);
     void controller.attach();
-    return () => {
-      cancel();
-      controller.detach();
-    };
+    return () => controller.detach();
   }, [controller]);
   return controller;
 }
@@ -53,10 +49,12 @@ function _Header({ title }: { title: string }) {
 export function InitSeatLayout() {
   const s = useS();
   const controller = _useController();
+  const view = useValue(controller.view);
+  const skinPath = useValue(appState, (app) => app.skinPath);
   return (
     <div className="screen" data-testid="init-seat">
       <img
-        src={globals.skinPath}
+        src={skinPath}
         alt=""
         data-testid="init-seat-skin"
         draggable={false}
@@ -84,13 +82,13 @@ export function InitSeatLayout() {
             {s.enterTicket}
           </div>
           <div style={_labelStyle}>{s.dateOfPerformance}</div>
-          <DateBox controller={controller} />
+          <DateBox controller={controller} view={view} />
           <div style={_labelStyle}>{s.seatInformation}</div>
           <PrimaryTextField
             hintText={s.area}
             testId="seat-area"
             icon={<MyIcon glyph={_AREA_GLYPH} size={w(40)} color="#fff" />}
-            value={controller.area}
+            value={view.area}
             onChanged={(text) => controller.setArea(text)}
           />
           <div style={{ display: "flex", gap: w(30), marginTop: w(30) }}>
@@ -98,7 +96,7 @@ export function InitSeatLayout() {
               <PrimaryTextField
                 hintText={s.row}
                 testId="seat-row"
-                value={controller.row}
+                value={view.row}
                 onChanged={(text) => controller.setRow(text)}
               />
             </div>
@@ -106,7 +104,7 @@ export function InitSeatLayout() {
               <PrimaryTextField
                 hintText={s.number}
                 testId="seat-number"
-                value={controller.number}
+                value={view.number}
                 onChanged={(text) => controller.setNumber(text)}
               />
             </div>

@@ -5,7 +5,7 @@ import { nav, navigator, PageContext } from "../../app/navigator";
 import { SProvider } from "../../l10n/sContext";
 import { platform } from "../../platform";
 import type { FakeBackNavigation } from "../../platform/backNavigation";
-import { useValue } from "../overlayView";
+import { useValue } from "../../platform/useValue";
 import { OtaLayout } from "./otaLayout";
 import { makeImage, release, updateRig } from "./otaTestKit";
 

@@ -5,8 +5,8 @@ import { nav, useWillPop } from "../../app/navigator";
 import { mainColorCss } from "../../common/commonValue";
 import { sp, w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
+import { useValue } from "../../platform/useValue";
 import { setUpdateScreenOpener } from "../../stick/ota";
-import { useValue } from "../overlayView";
 import { MyAppBar, PrimaryButton } from "../sharedControls";
 import { OtaLayoutState } from "./otaLayoutState";
 

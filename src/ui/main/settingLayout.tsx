@@ -3,7 +3,7 @@ import { nav } from "../../app/navigator";
 import { settings } from "../../app/settings";
 import { sp, w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
-import { useValue } from "../overlayView";
+import { useValue } from "../../platform/useValue";
 import { MyAppBar, PrimaryButton } from "../sharedControls";
 import { WebView } from "../webView";
 import { SettingLayoutState } from "./settingLayoutState";

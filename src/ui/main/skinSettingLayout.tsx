@@ -1,9 +1,10 @@
 import { useState } from "react";
 import { globalContext } from "../../app/globalContext";
-import { globals } from "../../app/globals";
+import { appState } from "../../app/globals";
 import { mainColorCss } from "../../common/commonValue";
 import { sp, w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
+import { useValue } from "../../platform/useValue";
 import { MyIcon } from "../myIcon";
 import { PrimaryButton, TitleText } from "../sharedControls";
 import { StatusStrip } from "../statusStrip";
@@ -143,7 +144,9 @@ function _Dots({ index }: { index: number }) {
 /** Leafs through the seven skins; only the confirm button makes one the home screen's picture. */
 export function SkinSettingLayout() {
   const s = useS();
-  const [index, setIndex] = useState(() => skinIndexOf(globals.skinPath));
+  // The skin in force only says where the picker starts.
+  const skinPath = useValue(appState, (app) => app.skinPath);
+  const [index, setIndex] = useState(() => skinIndexOf(skinPath));
   return (
     <div className="screen" data-testid="skin-setting">
       <img src={SKINS[index].picture} alt="" data-testid="skin-background" style={_cover} />

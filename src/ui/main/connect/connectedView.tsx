@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { sp, w } from "../../../common/units";
 import { useS } from "../../../l10n/sContext";
-import { useValue } from "../../overlayView";
+import { useValue } from "../../../platform/useValue";
 import { _SubTitle, PrimaryButton, TitleText } from "../../sharedControls";
 import { ConnectedModel, TEST_COLORS } from "./connectedModel";
 import type { ConnectWizard } from "./connectWizard";

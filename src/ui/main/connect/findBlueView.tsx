@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { w } from "../../../common/units";
 import { useS } from "../../../l10n/sContext";
-import { useValue } from "../../overlayView";
+import { useValue } from "../../../platform/useValue";
 import { _SubTitle, PrimaryButton, TitleText } from "../../sharedControls";
 import type { ConnectWizard } from "./connectWizard";
 import { FindBlueModel } from "./findBlueModel";

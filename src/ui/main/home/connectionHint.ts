@@ -1,6 +1,10 @@
-import { useEffect, useState } from "react";
+import { useMemo } from "react";
 import type { ConnectionState } from "../../../platform/ble/bleCentral";
+import { type ValueListenable, ValueStream } from "../../../platform/streams";
+import { useValue } from "../../../platform/useValue";
 import type { BlueDeviceModel } from "../../../stick/blueDeviceModel";
+
+const _noState: ValueListenable<ConnectionState | null> = new ValueStream<ConnectionState | null>(null);
 
 /** Which hint the home screen shows: only a current stick that reports connected counts. */
 export function connectionHintKey(
@@ -11,16 +15,11 @@ export function connectionHintKey(
 }
 
 /**
- * The live connection state of `device`, or null before its first state arrives. Listening starts
+ * The live connection state of `device`, or null for a link without a device. Listening starts
  * afresh whenever another link becomes the current one.
  */
 export function useConnectionState(device: BlueDeviceModel | null): ConnectionState | null {
-  const [seen, setSeen] = useState<{ device: BlueDeviceModel; state: ConnectionState } | null>(null);
-  useEffect(() => {
-    const stream = device?.connectionState;
-    if (!device || !stream) return;
-    return stream.listen((state) => setSeen({ device, state }));
-  }, [device]);
-  // A state heard from an earlier link says nothing about this one.
-  return seen && seen.device === device ? seen.state : null;
+  // Asked once per link: the central may answer a new stream for a device it does not know.
+  const stream = useMemo(() => device?.connectionState ?? _noState, [device]);
+  return useValue<ConnectionState | null>(stream);
 }

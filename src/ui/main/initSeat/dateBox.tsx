@@ -2,7 +2,13 @@ import { mainColorCss } from "../../../common/commonValue";
 import { sp, w } from "../../../common/units";
 import { useS } from "../../../l10n/sContext";
 import { MyIcon } from "../../myIcon";
-import { closedDateText, type InitSeatController, startTimeLabel } from "./initSeatController";
+import {
+  chosenConcert,
+  closedDateText,
+  type InitSeatController,
+  type InitSeatView,
+  startTimeLabel,
+} from "./initSeatController";
 
 const _CALENDAR_GLYPH = 0xe645;
 
@@ -10,10 +16,10 @@ const _CALENDAR_GLYPH = 0xe645;
  * The performance choice. The box is drawn by us so that it can say "Please select a date" for a
  * concert without a date; the phone's own list is opened by a transparent native select over it.
  */
-export function DateBox({ controller }: { controller: InitSeatController }) {
+export function DateBox({ controller, view }: { controller: InitSeatController; view: InitSeatView }) {
   const s = useS();
-  const { concerts } = controller;
-  const text = concerts.length === 0 ? s.pleaseSelectDate : closedDateText(controller.selectedConcert, s);
+  const { concerts, selectedTag } = view;
+  const text = concerts.length === 0 ? s.pleaseSelectDate : closedDateText(chosenConcert(view), s);
   return (
     <div
       data-testid="date-box"
@@ -49,7 +55,7 @@ export function DateBox({ controller }: { controller: InitSeatController }) {
         <select
           data-testid="date-select"
           aria-label={s.dateOfPerformance}
-          value={controller.selectedTag}
+          value={selectedTag}
           onChange={(event) => controller.select(event.target.value)}
           style={{
             position: "absolute",

@@ -91,13 +91,11 @@ describe("InitSeatController", () => {
 
   it("an answer that arrives after the screen closed changes nothing", async () => {
     const controller = new InitSeatController();
-    const changes = vi.fn();
-    controller.changes.listen(changes);
+    const before = controller.view.value;
     const loading = controller.attach();
     controller.detach();
     await loading;
-    expect(controller.concerts).toEqual([]);
-    expect(changes).not.toHaveBeenCalled();
+    expect(controller.view.value).toBe(before);
   });
 });
 

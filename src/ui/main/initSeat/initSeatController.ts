@@ -5,7 +5,7 @@ import { Concert, formatDateTime, isEpoch } from "../../../api/model";
 import { globalContext } from "../../../app/globalContext";
 import { Log } from "../../../app/log";
 import type { S } from "../../../l10n/s";
-import { EventStream } from "../../../platform/streams";
+import { Store } from "../../../platform/store";
 
 /** A performance's label in the date choice: its start time down to the minute. */
 export function startTimeLabel(concert: Concert): string {
@@ -18,19 +18,35 @@ export function closedDateText(concert: Concert | undefined, s: S): string {
   return startTimeLabel(concert);
 }
 
+/** The chosen performance of a view, when there is one. */
+export function chosenConcert(view: InitSeatView): Concert | undefined {
+  return view.concerts.find((concert) => concert.tag === view.selectedTag);
+}
+
+/** What the seat registration screen draws. */
+export interface InitSeatView {
+  readonly area: string;
+  readonly row: string;
+  readonly number: string;
+  /** Tag of the chosen performance; empty while none is chosen. */
+  readonly selectedTag: string;
+  readonly concerts: readonly Concert[];
+}
+
 /**
  * The seat registration screen without its drawing: the typed seat, the performances and the
  * chosen one, and what the button does.
  */
 export class InitSeatController {
-  area = "";
-  row = "";
-  number = "";
-  /** Tag of the chosen performance; empty while none is chosen. */
-  selectedTag = "";
-  concerts: readonly Concert[] = [];
-  /** Fires whenever the screen should be drawn again. */
-  readonly changes = new EventStream<void>();
+  private readonly _store = new Store<InitSeatView>({
+    area: "",
+    row: "",
+    number: "",
+    selectedTag: "",
+    concerts: [],
+  });
+  /** What the screen draws, announced on every change. */
+  readonly view = this._store.state;
 
   private _shown = false;
   private _loading: Promise<void> | null = null;
@@ -59,34 +75,45 @@ export class InitSeatController {
       return;
     }
     if (!this._shown) return;
-    this.concerts = concerts;
-    if (concerts.length > 0 && this.selectedTag === "") this.selectedTag = concerts[0].tag;
-    this._changed();
+    const selectedTag = concerts.length > 0 && this.selectedTag === "" ? concerts[0].tag : this.selectedTag;
+    // A new list always redraws, even one equal to the last.
+    this._store.write({ concerts, selectedTag });
   }
 
-  /** The chosen performance, when there is one. */
-  get selectedConcert(): Concert | undefined {
-    return this.concerts.find((concert) => concert.tag === this.selectedTag);
+  get area(): string {
+    return this.view.value.area;
+  }
+
+  get row(): string {
+    return this.view.value.row;
+  }
+
+  get number(): string {
+    return this.view.value.number;
+  }
+
+  get selectedTag(): string {
+    return this.view.value.selectedTag;
+  }
+
+  get concerts(): readonly Concert[] {
+    return this.view.value.concerts;
   }
 
   select(tag: string): void {
-    this.selectedTag = tag;
-    this._changed();
+    this._store.write({ selectedTag: tag });
   }
 
   setArea(text: string): void {
-    this.area = text;
-    this._changed();
+    this._store.write({ area: text });
   }
 
   setRow(text: string): void {
-    this.row = text;
-    this._changed();
+    this._store.write({ row: text });
   }
 
   setNumber(text: string): void {
-    this.number = text;
-    this._changed();
+    this._store.write({ number: text });
   }
 
   /** The texts go out exactly as typed: the service decides what a seat is. */
@@ -97,9 +124,5 @@ export class InitSeatController {
       return;
     }
     void Api.burnID(this.selectedTag, this.area, this.row, this.number);
-  }
-
-  private _changed(): void {
-    this.changes.emit();
   }
 }
