@@ -3,22 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../../app/globals";
 import { type PageStorage, PageStorageContext } from "../../app/pageStorage";
 import { SProvider } from "../../l10n/sContext";
-import { ControlLayout, selectedModeIndex } from "./controlLayout";
+import { selectedModeIndex } from "./control/controlLayoutState";
+import { sendRecorder } from "./control/controlTestKit";
+import { ControlLayout } from "./controlLayout";
 
-const sent = vi.hoisted(() => [] as string[]);
-
-vi.mock("../../stick/sendTools", () => ({
-  SendTools: {
-    sendModel: vi.fn((mode: number) => {
-      sent.push(`mode ${mode}`);
-      return Promise.resolve(true);
-    }),
-    sendModelWithColor: vi.fn((color: number) => {
-      sent.push(`color ${color.toString(16)} at ${globals.brightness}`);
-      return Promise.resolve(true);
-    }),
-  },
-}));
+const { senders, sent } = sendRecorder();
 
 const YELLOW = "ffffff00";
 const ORANGE = "ffff7f00";
@@ -57,7 +46,7 @@ function showPanel(store: PageStorage) {
   return render(
     <SProvider locale={{ languageCode: "en" }}>
       <PageStorageContext.Provider value={store}>
-        <ControlLayout />
+        <ControlLayout senders={senders} />
       </PageStorageContext.Provider>
     </SProvider>,
   );

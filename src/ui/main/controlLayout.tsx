@@ -1,50 +1,15 @@
-import {
-  memo,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from "react";
-import { globals } from "../../app/globals";
+import { memo, useState } from "react";
 import { CommonValue, cssColor, MyColor, mainColorCss } from "../../common/commonValue";
 import { h, sp, w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
-import { ValueStream } from "../../platform/streams";
-import { SendTools } from "../../stick/sendTools";
-import { type Glyph, MyIcon } from "../myIcon";
-import { BrightnessController } from "./colorPicker/brightness/brightnessController";
+import { useValue } from "../../platform/useValue";
+import { MyIcon } from "../myIcon";
+import type { BrightnessController } from "./colorPicker/brightness/brightnessController";
 import { BrightnessPickerView } from "./colorPicker/brightness/brightnessPickerView";
 import { StyleColorPicker } from "./colorPicker/styleColorPicker";
-
-/**
- * The highlighted mode tile (0 to 5), or -1 for none. App-wide: it outlives the panel, so a
- * panel built again shows the same highlight.
- */
-export const selectedModeIndex = new ValueStream<number>(-1);
-
-interface _Mode {
-  /** Fixed texts, the same in every language. */
-  label: string;
-  /** Sent with `sendModel`. */
-  value: number;
-  icon: Glyph;
-  highlightedIcon: Glyph;
-}
-
-const _modes: readonly _Mode[] = [
-  { label: "Light Off", value: 1, icon: 0xe640, highlightedIcon: 0xe63b },
-  { label: "Light On", value: 2, icon: 0xe648, highlightedIcon: 0xe651 },
-  { label: "Vivid", value: 3, icon: 0xe622, highlightedIcon: 0xe64c },
-  { label: "Relax ", value: 4, icon: 0xe63f, highlightedIcon: 0xe652 },
-  { label: "Fire", value: 5, icon: 0xe649, highlightedIcon: 0xe64b },
-  { label: "Multicolor", value: 6, icon: 0xe623, highlightedIcon: 0xe624 },
-];
+import { ControlLayoutState, type ControlSenders, MODES } from "./control/controlLayoutState";
 
 const _white = cssColor(0xffffffff);
-const _OPAQUE_WHITE = 0xffffffff;
 /** Where the wheel keeps its rotation and marker in the home page's store. */
 const _COLOR_VIEW_KEY = "_ColorView";
 
@@ -66,7 +31,7 @@ const _ModeTile = memo(function _ModeTile({
   on: boolean;
   onTap: (index: number) => void;
 }) {
-  const mode = _modes[index];
+  const mode = MODES[index];
   const color = on ? _white : cssColor(MyColor.textPrimary);
   return (
     <button
@@ -98,26 +63,13 @@ const _ModeTile = memo(function _ModeTile({
   );
 });
 
-/**
- * The mode row. Created afresh (by its key) whenever another section changed the highlight. It
- * tells the panel which tile it shows highlighted.
- */
-function _ModeView({ shows }: { shows: RefObject<number> }) {
-  // The row's own highlighted index; the app-wide value is read again at every build.
-  const [, setRowIndex] = useState(selectedModeIndex.value);
-  const highlighted = selectedModeIndex.value;
-  useLayoutEffect(() => {
-    shows.current = highlighted;
-  });
-  const onTap = useCallback((i: number) => {
-    selectedModeIndex.set(i);
-    setRowIndex(i);
-    void SendTools.sendModel(_modes[i].value);
-  }, []);
+/** The mode row: follows the app-wide highlight, whichever section changed it. */
+function _ModeView({ state }: { state: ControlLayoutState }) {
+  const highlighted = useValue(state.highlighted);
   return (
     <div style={{ width: "100%", height: w(250), display: "flex", alignItems: "center", overflowX: "auto" }}>
-      {_modes.map((mode, i) => (
-        <_ModeTile key={mode.label} index={i} on={i === highlighted} onTap={onTap} />
+      {MODES.map((mode, i) => (
+        <_ModeTile key={mode.label} index={i} on={i === highlighted} onTap={state.tapMode} />
       ))}
     </div>
   );
@@ -152,11 +104,11 @@ const _ColorView = memo(function _ColorView({ onColor }: { onColor: (color: numb
 
 const _BrightnessView = memo(function _BrightnessView({
   controller,
-  clearMode,
+  state,
   label,
 }: {
   controller: BrightnessController;
-  clearMode: () => void;
+  state: ControlLayoutState;
   label: string;
 }) {
   return (
@@ -166,48 +118,19 @@ const _BrightnessView = memo(function _BrightnessView({
         ariaLabel={label}
         primaryColor={CommonValue.mainColor}
         // The shade on the thumb is only drawn: the stick gets the wheel's color.
-        onColor={() => clearMode()}
-        onLevel={(level) => {
-          globals.brightness = level;
-          void SendTools.sendModelWithColor(controller.color ?? _OPAQUE_WHITE);
-        }}
+        onColor={state.sliderColor}
+        onLevel={state.sliderLevel}
       />
     </div>
   );
 });
 
-/** The control panel below the home screen's picture: modes, color wheel, brightness. */
-export function ControlLayout() {
-  const [controller] = useState(() => new BrightnessController());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  // The tile the mode row shows highlighted (-1: none). Clearing the mode rebuilds the panel only
-  // when a tile is lit: while a finger moves on the wheel or the slider nothing is, and the
-  // rebuild would draw the same picture a few times a second.
-  const rowShows = useRef(-1);
-  // The sections are drawn again only when what they are given changes: a rebuild re-reads the
-  // highlight in the mode row without drawing the wheel or the slider again.
-  const onWheelColor = useCallback(
-    (color: number) => {
-      selectedModeIndex.set(-1);
-      globals.brightness = 50;
-      controller.setColor(color);
-      void SendTools.sendModelWithColor(color);
-      if (shown.current && rowShows.current !== -1) rebuild();
-    },
-    [controller],
-  );
-  const clearMode = useCallback(() => {
-    selectedModeIndex.set(-1);
-    if (shown.current && rowShows.current !== -1) rebuild();
-  }, []);
-
+/**
+ * The control panel below the home screen's picture: modes, color wheel, brightness. `senders`
+ * stand in for the stick's commands in tests.
+ */
+export function ControlLayout({ senders }: { senders?: ControlSenders }) {
+  const [state] = useState(() => new ControlLayoutState(senders));
   const s = useS();
   return (
     <div
@@ -222,12 +145,12 @@ export function ControlLayout() {
       }}
     >
       <_BodyText text={s.selectMode} />
-      <_ModeView key={selectedModeIndex.value} shows={rowShows} />
+      <_ModeView state={state} />
       <_BodyText text={s.selectColor} />
-      <_ColorView onColor={onWheelColor} />
+      <_ColorView onColor={state.wheelColor} />
       <_BodyText text={s.brightness} />
       <div style={{ height: h(20) }} />
-      <_BrightnessView controller={controller} clearMode={clearMode} label={s.brightness} />
+      <_BrightnessView controller={state.controller} state={state} label={s.brightness} />
       <div style={{ height: h(150) }} />
     </div>
   );

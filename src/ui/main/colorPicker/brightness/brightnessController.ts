@@ -1,23 +1,22 @@
+import { EventStream, type Listenable } from "../../../../platform/streams";
+
 /** The link through which the control panel pushes wheel colors into the brightness slider. */
 export class BrightnessController {
   private _color: number | null = null;
-  private _listener: ((color: number) => void) | null = null;
+  private readonly _colors = new EventStream<number>();
 
   /** The last color pushed, or null before the first. */
   get color(): number | null {
     return this._color;
   }
 
-  setColor(color: number): void {
-    this._color = color;
-    this._listener?.(color);
+  /** Every color pushed from now on; the slider follows it while it is shown. */
+  get colors(): Listenable<number> {
+    return this._colors;
   }
 
-  /** The slider registers itself here, replacing any earlier listener. Returns its removal. */
-  setListener(listener: (color: number) => void): () => void {
-    this._listener = listener;
-    return () => {
-      if (this._listener === listener) this._listener = null;
-    };
+  setColor(color: number): void {
+    this._color = color;
+    this._colors.emit(color);
   }
 }

@@ -125,7 +125,7 @@ describe("controller push", () => {
   it("makes the color the opaque base and recentres the thumb without reporting", () => {
     const { slider, reports } = makeSlider();
     const controller = new BrightnessController();
-    controller.setListener((c) => slider.push(c));
+    controller.colors.listen((c) => slider.push(c));
     vi.advanceTimersByTime(200);
     slider.onUpdate(300);
     reports.length = 0;
@@ -138,13 +138,13 @@ describe("controller push", () => {
     expect(reports).toEqual([]);
   });
 
-  it("keeps only the newest listener", () => {
+  it("an old slider leaving does not unhook the new one", () => {
     const controller = new BrightnessController();
     const first = vi.fn();
     const second = vi.fn();
-    const removeFirst = controller.setListener(first);
-    controller.setListener(second);
-    removeFirst(); // an old slider leaving does not unhook the new one
+    const removeFirst = controller.colors.listen(first);
+    controller.colors.listen(second);
+    removeFirst();
     controller.setColor(1);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith(1);

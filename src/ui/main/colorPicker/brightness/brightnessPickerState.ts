@@ -1,3 +1,4 @@
+import { type ValueListenable, ValueStream } from "../../../../platform/streams";
 import { browserTimers, type Timers } from "../timers";
 import { shadeAt } from "./shade";
 
@@ -13,6 +14,12 @@ export interface BrightnessPickerCallbacks {
   onLevel: (level: number) => void;
 }
 
+/** Where the thumb is and what the track shades through. */
+export interface SliderView {
+  readonly thumbX: number;
+  readonly baseColor: number;
+}
+
 /** The slider's state and logic, free of drawing. Lengths in CSS px. */
 export class BrightnessPickerState {
   thumbX = -1;
@@ -21,7 +28,7 @@ export class BrightnessPickerState {
   baseColor = 0xffffffff;
   private _lastCall: number;
   private _pending = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _view = new ValueStream<SliderView>({ thumbX: -1, baseColor: 0xffffffff });
 
   constructor(
     private readonly _callbacks: BrightnessPickerCallbacks,
@@ -88,12 +95,10 @@ export class BrightnessPickerState {
     this._notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  /** The slider's change stream: announced when the thumb or the base color moved. */
+  get view(): ValueListenable<SliderView> {
+    return this._view;
+  }
 
   private _report(): void {
     this._callbacks.onColor(this.getColorAtPosition());
@@ -101,6 +106,8 @@ export class BrightnessPickerState {
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    const { thumbX, baseColor } = this;
+    const now = this._view.value;
+    if (now.thumbX !== thumbX || now.baseColor !== baseColor) this._view.set({ thumbX, baseColor });
   }
 }

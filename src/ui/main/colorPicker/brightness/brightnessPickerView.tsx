@@ -1,13 +1,6 @@
-import {
-  type KeyboardEvent,
-  type PointerEvent,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CommonValue } from "../../../../common/commonValue";
+import { useValue } from "../../../../platform/useValue";
 import { capturePointer } from "../../../pointerCapture";
 import { prepareCanvas } from "../canvasTools";
 import type { Timers } from "../timers";
@@ -62,10 +55,11 @@ export function BrightnessPickerView(props: BrightnessPickerViewProps) {
       ),
   );
   state.layout(size.width, unit);
-  useSyncExternalStore(state.subscribe, () => `${state.thumbX}|${state.baseColor}`);
+  // Drawn again when the thumb or the base color moved; the canvas is repainted at every draw.
+  useValue(state.view);
 
   const { controller } = props;
-  useEffect(() => controller.setListener((color) => state.push(color)), [controller, state]);
+  useEffect(() => controller.colors.listen((color) => state.push(color)), [controller, state]);
 
   const primaryColor = props.primaryColor ?? CommonValue.mainColor;
   const canvasHeight = _CANVAS_HEIGHT_UNITS * unit;
