@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 import { setAppLocale } from "../../app/appLocale";
 import { nav } from "../../app/navigator";
 import { useS } from "../../l10n/sContext";
+import { useValue } from "../../platform/useValue";
 import { StatusStrip } from "../statusStrip";
 import { openIdDialog, openRowColumnDialog } from "./factory/editDialogs";
 import { EncodingCard, SendRow } from "./factory/encodingCard";
@@ -33,7 +34,8 @@ function _FactoryLayout() {
   // Read so the screen redraws in the new language.
   useS();
   const [state] = useState(_makeState);
-  useSyncExternalStore(state.subscribe, () => state.version);
+  // The cards read the state as they draw; the screen draws again on each of its changes.
+  useValue(state.view);
   useEffect(() => {
     state.initState();
     return () => state.dispose();

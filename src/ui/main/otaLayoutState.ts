@@ -5,7 +5,8 @@ import { globals } from "../../app/globals";
 import { platform } from "../../platform";
 import type { Files } from "../../platform/files";
 import { type DownloadSink, MemorySink } from "../../platform/http";
-import { type Cancel, ValueStream } from "../../platform/streams";
+import { Store } from "../../platform/store";
+import type { Cancel, ValueListenable } from "../../platform/streams";
 import { getOta } from "../../stick/ota";
 
 export interface OtaView {
@@ -51,11 +52,16 @@ class _FileSink implements DownloadSink {
 
 /** The firmware update screen's logic: download the release, hand it to the engine, follow progress. */
 export class OtaLayoutState {
-  readonly view = new ValueStream<OtaView>({ stateText: "", progress: 0, installing: false });
+  private readonly _store = new Store<OtaView>({ stateText: "", progress: 0, installing: false });
   private _progressSubscription: Cancel | null = null;
   private _shown = false;
 
   constructor(private readonly release: OtaData) {}
+
+  /** The screen's change stream. */
+  get view(): ValueListenable<OtaView> {
+    return this._store.state;
+  }
 
   /** The screen may be left only while nothing is being installed. */
   get canLeave(): boolean {
@@ -78,16 +84,7 @@ export class OtaLayoutState {
 
   private _patch(patch: Partial<OtaView>): void {
     // Results that land after the screen closed have nobody to show them to.
-    if (!this._shown) return;
-    const next = { ...this.view.value, ...patch };
-    const now = this.view.value;
-    if (
-      next.stateText === now.stateText &&
-      next.progress === now.progress &&
-      next.installing === now.installing
-    )
-      return;
-    this.view.set(next);
+    if (this._shown) this._store.write(patch);
   }
 
   private async _install(): Promise<void> {

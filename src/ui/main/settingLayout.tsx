@@ -39,8 +39,7 @@ export function SettingLayout() {
     state.start();
     return () => state.dispose();
   }, [state]);
-  const versionName = useValue(state.versionName);
-  const firmwareVersion = useValue(state.firmwareVersion);
+  const { versionName, firmwareVersion, hasFirmwareRow } = useValue(state.view);
   return (
     <div className="screen" data-testid="setting-layout">
       <MyAppBar title={s.menuTitle7} />
@@ -68,7 +67,7 @@ export function SettingLayout() {
           label={s.appVersion(versionName)}
           onCheck={() => void state.checkApp()}
         />
-        {state.hasFirmwareRow && firmwareVersion >= 1 && (
+        {hasFirmwareRow && firmwareVersion >= 1 && (
           <_Row
             testId="setting-row-firmware"
             label={s.firmwareVersion(String(firmwareVersion))}

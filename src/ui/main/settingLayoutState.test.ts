@@ -120,8 +120,8 @@ describe("SettingLayoutState app check", () => {
 
   it("shows 1.0.0 until the package information arrives", async () => {
     const rig = appCheckRig("3", "en_US");
-    expect(rig.state.versionName.value).toBe("1.0.0");
-    await vi.waitFor(() => expect(rig.state.versionName.value).toBe("1.0.3"));
+    expect(rig.state.view.value.versionName).toBe("1.0.0");
+    await vi.waitFor(() => expect(rig.state.view.value.versionName).toBe("1.0.3"));
   });
 });
 
@@ -134,7 +134,7 @@ describe("SettingLayoutState firmware row", () => {
 
   it("is absent without a link", () => {
     makeStickRig();
-    expect(new SettingLayoutState().hasFirmwareRow).toBe(false);
+    expect(new SettingLayoutState().view.value.hasFirmwareRow).toBe(false);
   });
 
   it("starts from the engine's version and follows every new one", async () => {
@@ -142,13 +142,13 @@ describe("SettingLayoutState firmware row", () => {
     registerPlatform({ packageInfo: new FixedPackageInfo() });
     const state = new SettingLayoutState();
     state.start();
-    expect(state.hasFirmwareRow).toBe(true);
-    expect(state.firmwareVersion.value).toBe(5);
+    expect(state.view.value.hasFirmwareRow).toBe(true);
+    expect(state.view.value.firmwareVersion).toBe(5);
     getOta(rig.device.deviceId).deviceVersionStream.emit(6);
-    expect(state.firmwareVersion.value).toBe(6);
+    expect(state.view.value.firmwareVersion).toBe(6);
     state.dispose();
     getOta(rig.device.deviceId).deviceVersionStream.emit(7);
-    expect(state.firmwareVersion.value).toBe(6);
+    expect(state.view.value.firmwareVersion).toBe(6);
   });
 
   it("checks the connected stick's firmware with the overlay", async () => {

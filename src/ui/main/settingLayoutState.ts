@@ -4,7 +4,8 @@ import { globalContext } from "../../app/globalContext";
 import { globals } from "../../app/globals";
 import { settings } from "../../app/settings";
 import { platform } from "../../platform";
-import { type Cancel, ValueStream } from "../../platform/streams";
+import { Store } from "../../platform/store";
+import type { Cancel, ValueListenable } from "../../platform/streams";
 import { getOta } from "../../stick/ota";
 import { SendTools } from "../../stick/sendTools";
 
@@ -27,35 +28,50 @@ export function parseBuildNumber(text: string): number | null {
   return /^\d+$/.test(trimmed) ? Number(trimmed) : null;
 }
 
-/** The settings screen's logic: the app's version and update check, the stick's firmware row. */
-export class SettingLayoutState {
-  readonly versionName = new ValueStream("1.0.0");
+/** What the settings screen draws. */
+export interface SettingView {
+  readonly versionName: string;
   /** The linked stick's firmware version; followed only when a stick was linked at the start. */
-  readonly firmwareVersion = new ValueStream(0);
+  readonly firmwareVersion: number;
   /** Whether the firmware row exists: there was a current link when the screen was built. */
   readonly hasFirmwareRow: boolean;
+}
+
+/** The settings screen's logic: the app's version and update check, the stick's firmware row. */
+export class SettingLayoutState {
   appRelease: AppData | null = null;
 
+  private readonly _store: Store<SettingView>;
   private readonly _mac: string | null;
   private _shown = false;
   private _cancel: Cancel | null = null;
 
   constructor() {
     this._mac = globals.currentDevice?.mac ?? null;
-    this.hasFirmwareRow = this._mac !== null;
-    if (this._mac !== null) this.firmwareVersion.set(getOta(this._mac).deviceVersion);
+    this._store = new Store<SettingView>({
+      versionName: "1.0.0",
+      firmwareVersion: this._mac !== null ? getOta(this._mac).deviceVersion : 0,
+      hasFirmwareRow: this._mac !== null,
+    });
+  }
+
+  /** The screen's change stream. */
+  get view(): ValueListenable<SettingView> {
+    return this._store.state;
   }
 
   /** The screen opened. */
   start(): void {
     this._shown = true;
     if (this._mac !== null && !this._cancel) {
-      this._cancel = getOta(this._mac).deviceVersionStream.listen((v) => this.firmwareVersion.set(v));
+      this._cancel = getOta(this._mac).deviceVersionStream.listen((v) =>
+        this._store.write({ firmwareVersion: v }),
+      );
     }
     platform.packageInfo
       .get()
       .then((info) => {
-        if (this._shown) this.versionName.set(info.version);
+        if (this._shown) this._store.write({ versionName: info.version });
       })
       .catch((error) => console.warn("package information unavailable", error));
   }

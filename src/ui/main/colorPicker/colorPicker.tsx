@@ -1,14 +1,6 @@
-import {
-  memo,
-  type PointerEvent,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { memo, type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { usePageStorage } from "../../../app/pageStorage";
+import { useValue } from "../../../platform/useValue";
 import { MyIcon } from "../../myIcon";
 import { capturePointer } from "../../pointerCapture";
 import { ColorPickerPainter } from "./colorPickerPainter";
@@ -67,8 +59,8 @@ export function ColorPicker(props: ColorPickerProps) {
   // A move repaints the canvas straight from the state update; React renders the wheel again only
   // when the pointer icon comes or goes.
   const [canvas] = useState(() => new WheelCanvas(state));
-  useLayoutEffect(() => state.subscribe(() => canvas.update()), [state, canvas]);
-  const markerVisible = useSyncExternalStore(state.subscribe, () => state.record.markerVisible);
+  useLayoutEffect(() => state.view.listen(() => canvas.update()), [state, canvas]);
+  const markerVisible = useValue(state.view, (view) => view.markerVisible);
   const pixelRatio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
   const { record } = state;
   const discLayer = useMemo(

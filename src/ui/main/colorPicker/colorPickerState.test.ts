@@ -191,7 +191,7 @@ describe("ring", () => {
     state._onPanUpdate(...polar(91, 260));
     const theta0 = state.record.theta;
     const thetas: number[] = [];
-    state.subscribe(() => thetas.push(state.record.theta));
+    state.view.listen((view) => thetas.push(view.theta));
     state._onPanEnd(-700, 0);
     expect(omega).toHaveBeenCalledOnce();
     expect(state.autoAnimationController?.durationMs).toBe(200);

@@ -1,4 +1,5 @@
 import type { PageStorage } from "../../../app/pageStorage";
+import { type ValueListenable, ValueStream } from "../../../platform/streams";
 import { ChartUtils, quadrantOf } from "./chartUtils";
 import { ColorThrottle } from "./colorThrottle";
 import { flingDurationMs, flingRotation } from "./flingMotion";
@@ -30,6 +31,13 @@ export interface ColorPickerOptions {
   timers?: Timers;
 }
 
+/** What the wheel's picture shows: a new one after every state update. */
+export interface WheelView {
+  readonly theta: number;
+  readonly markerVisible: boolean;
+  readonly marker: Point;
+}
+
 /** The wheel's state and logic; the component only measures, forwards pointers and paints. */
 export class ColorPickerState {
   readonly record: WheelRecord = newWheelRecord();
@@ -46,7 +54,7 @@ export class ColorPickerState {
   private _introStarted = false;
   private _introTimer: unknown = null;
   private readonly _animations = new Set<FrameAnimation>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _view: ValueStream<WheelView>;
   private readonly _throttle: ColorThrottle;
   private readonly _frameClock: FrameClock;
   private readonly _timers: Timers;
@@ -56,6 +64,7 @@ export class ColorPickerState {
     this._timers = _options.timers ?? browserTimers;
     this._throttle = new ColorThrottle((color) => this._options.onColor(color), this._timers);
     this.restored = this._readSaved();
+    this._view = new ValueStream(this._viewOfRecord());
   }
 
   // --- lifecycle -------------------------------------------------------------------------------
@@ -145,16 +154,18 @@ export class ColorPickerState {
     return r.theta + (r.markerVisible ? 1 : -1) + r.marker.x + r.marker.y;
   }
 
-  /** Called after every state update (bound, so it can be handed around). */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  /** The wheel's change stream: announced after every state update. */
+  get view(): ValueListenable<WheelView> {
+    return this._view;
+  }
+
+  private _viewOfRecord(): WheelView {
+    const { theta, markerVisible, marker } = this.record;
+    return { theta, markerVisible, marker };
+  }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._view.set(this._viewOfRecord());
   }
 
   // --- colors ----------------------------------------------------------------------------------

@@ -1,26 +1,24 @@
-import type { Cancel } from "../../../platform/streams";
+import { EventStream, type Listenable } from "../../../platform/streams";
 
-export interface ConnectActions {
-  readonly start: () => void;
-  readonly stop: () => void;
-}
+export type ConnectCommand = "start" | "stop";
 
-/** Lets the wizard start and stop the confirm page's color cycle; does nothing until the page registered. */
+/**
+ * Lets the wizard start and stop the confirm page's color cycle; nothing happens while no confirm
+ * page follows it.
+ */
 export class ConnectController {
-  private _actions: ConnectActions | null = null;
+  private readonly _commands = new EventStream<ConnectCommand>();
 
-  register(actions: ConnectActions): Cancel {
-    this._actions = actions;
-    return () => {
-      if (this._actions === actions) this._actions = null;
-    };
+  /** Every start and stop the wizard asks for. */
+  get commands(): Listenable<ConnectCommand> {
+    return this._commands;
   }
 
   start(): void {
-    this._actions?.start();
+    this._commands.emit("start");
   }
 
   stop(): void {
-    this._actions?.stop();
+    this._commands.emit("stop");
   }
 }

@@ -1,5 +1,5 @@
 import { globals } from "../../../app/globals";
-import { ValueStream } from "../../../platform/streams";
+import { type ValueListenable, ValueStream } from "../../../platform/streams";
 import { SendTools } from "../../../stick/sendTools";
 import { ConnectController } from "./connectController";
 import { FindBlueController } from "./findBlueController";
@@ -16,29 +16,34 @@ export const SCAN_TIMEOUT_MS = 20_000;
  * their actions in the two controllers; the wizard only moves between pages and triggers them.
  */
 export class ConnectWizard {
-  readonly pageIndex = new ValueStream<WizardPage>(WizardPage.prepare);
+  private readonly _pageIndex = new ValueStream<WizardPage>(WizardPage.prepare);
   readonly findController = new FindBlueController();
   readonly connectController = new ConnectController();
 
   /** `close` pops the wizard, which shows the home screen again. */
   constructor(private readonly close: () => void) {}
 
+  /** The wizard's change stream: the page shown. */
+  get pageIndex(): ValueListenable<WizardPage> {
+    return this._pageIndex;
+  }
+
   /** "Next" on the preparation page: look for the stick. */
   startFinding(): void {
-    this.pageIndex.set(WizardPage.find);
+    this._pageIndex.set(WizardPage.find);
     this.findController.start();
   }
 
   /** "Next" on the find page, once a stick was found: confirm it by color. */
   startConfirming(): void {
-    this.pageIndex.set(WizardPage.confirm);
+    this._pageIndex.set(WizardPage.confirm);
     this.connectController.start();
   }
 
   /** "Try Again" on the confirm page. */
   retryFromConfirm(): void {
     this.connectController.stop();
-    this.pageIndex.set(WizardPage.prepare);
+    this._pageIndex.set(WizardPage.prepare);
   }
 
   /** "Connected": the holder saw the same color on the stick and the screen. */
@@ -51,11 +56,11 @@ export class ConnectWizard {
 
   /** The scan ended, or could not start, without a match. */
   showFailure(): void {
-    this.pageIndex.set(WizardPage.failure);
+    this._pageIndex.set(WizardPage.failure);
   }
 
   /** "Try Again" on the failure page. */
   retryFromFailure(): void {
-    this.pageIndex.set(WizardPage.prepare);
+    this._pageIndex.set(WizardPage.prepare);
   }
 }

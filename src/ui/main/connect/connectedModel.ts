@@ -1,4 +1,4 @@
-import { type Cancel, ValueStream } from "../../../platform/streams";
+import { type Cancel, type ValueListenable, ValueStream } from "../../../platform/streams";
 import { SendTools } from "../../../stick/sendTools";
 import type { ConnectWizard } from "./connectWizard";
 
@@ -17,17 +17,21 @@ export const TEST_COLORS: readonly { readonly picture: string; readonly send: ()
 
 /** The confirm page: cycles the test pictures on screen and the test colors on the stick. */
 export class ConnectedModel {
-  readonly pictureIndex = new ValueStream(0);
+  private readonly _pictureIndex = new ValueStream(0);
   private _cycling = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly wizard: ConnectWizard) {}
 
+  /** The page's change stream: the test picture shown (0 to 2). */
+  get pictureIndex(): ValueListenable<number> {
+    return this._pictureIndex;
+  }
+
   attach(): Cancel {
-    const unregister = this.wizard.connectController.register({
-      start: () => this.start(),
-      stop: () => this.stop(),
-    });
+    const unregister = this.wizard.connectController.commands.listen((command) =>
+      command === "start" ? this.start() : this.stop(),
+    );
     return () => {
       unregister();
       // Leaving the wizard ends the cycle: no frame goes out after that.
@@ -46,7 +50,7 @@ export class ConnectedModel {
   stop(): void {
     this._cycling = false;
     this._cancelTick();
-    this.pictureIndex.set(0);
+    this._pictureIndex.set(0);
   }
 
   private _schedule(): void {
@@ -62,7 +66,7 @@ export class ConnectedModel {
     this._timer = null;
     if (!this._cycling) return;
     const next = (this.pictureIndex.value + 1) % TEST_COLORS.length;
-    this.pictureIndex.set(next);
+    this._pictureIndex.set(next);
     // Not waited for: a stick that is not connected yet only delays its own frame.
     void TEST_COLORS[next].send();
     if (this._cycling) this._schedule();

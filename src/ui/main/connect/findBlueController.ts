@@ -1,17 +1,15 @@
-import type { Cancel } from "../../../platform/streams";
+import { EventStream, type Listenable } from "../../../platform/streams";
 
-/** Lets the wizard start the find page's scan; does nothing until the page registered. */
+/** Lets the wizard start the find page's scan; nothing happens while no find page follows it. */
 export class FindBlueController {
-  private _start: (() => void) | null = null;
+  private readonly _starts = new EventStream<void>();
 
-  register(start: () => void): Cancel {
-    this._start = start;
-    return () => {
-      if (this._start === start) this._start = null;
-    };
+  /** Every start the wizard asks for. */
+  get starts(): Listenable<void> {
+    return this._starts;
   }
 
   start(): void {
-    this._start?.();
+    this._starts.emit();
   }
 }

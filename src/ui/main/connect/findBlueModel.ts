@@ -1,7 +1,7 @@
 import { Log } from "../../../app/log";
 import { platform } from "../../../platform";
 import type { ScanResult } from "../../../platform/ble/bleCentral";
-import { type Cancel, ValueStream } from "../../../platform/streams";
+import { type Cancel, type ValueListenable, ValueStream } from "../../../platform/streams";
 import { SendTools } from "../../../stick/sendTools";
 import { type ConnectWizard, SCAN_TIMEOUT_MS } from "./connectWizard";
 import { stickKind } from "./stickNames";
@@ -11,8 +11,7 @@ import { stickKind } from "./stickNames";
  * subscriptions live from `attach` to the cancel it returns (the page's time on screen).
  */
 export class FindBlueModel {
-  /** A matching stick was found since the last start. */
-  readonly found = new ValueStream(false);
+  private readonly _found = new ValueStream(false);
   /** The scan of this start has been seen running. */
   private _scanStarted = false;
   /**
@@ -28,9 +27,14 @@ export class FindBlueModel {
     private readonly openEncoderScreen: () => void,
   ) {}
 
+  /** The page's change stream: a matching stick was found since the last start. */
+  get found(): ValueListenable<boolean> {
+    return this._found;
+  }
+
   attach(): Cancel {
     this._attached = true;
-    const unregister = this.wizard.findController.register(() => this.start());
+    const unregister = this.wizard.findController.starts.listen(() => this.start());
     const unflag = platform.ble.isScanning.listen((scanning) => this._scanningChanged(scanning));
     return () => {
       this._attached = false;
@@ -43,7 +47,7 @@ export class FindBlueModel {
 
   start(): void {
     const ble = platform.ble;
-    this.found.set(false);
+    this._found.set(false);
     this._scanStarted = false;
     this._started = true;
     // A connected stick does not advertise; let it go so it can be found again.
@@ -78,7 +82,7 @@ export class FindBlueModel {
       const kind = stickKind(result.advertisedName);
       if (!kind) continue;
       SendTools.connectDevice(result);
-      this.found.set(true);
+      this._found.set(true);
       platform.ble.stopScan().catch((error) => console.warn("stopping the scan", error));
       if (kind === "encoder" && this._attached) this.openEncoderScreen();
       return;

@@ -1,39 +1,60 @@
 import { Concert, parseBrunItems, SeatPixel, SeatPixelItem } from "../../../api/model";
 import { globals } from "../../../app/globals";
 import type { S } from "../../../l10n/s";
-import type { Cancel } from "../../../platform/streams";
+import { Store } from "../../../platform/store";
+import type { Cancel, ValueListenable } from "../../../platform/streams";
 import { type FactoryDeps, factoryDefaults, failureText } from "./factoryDeps";
 
 /** How long the freshly loaded areas are shown before the first one is selected. */
 export const SELECT_FIRST_AREA_MS = 100;
 
+/** What the encoder screen draws. */
+export interface FactoryView {
+  readonly concertList: readonly Concert[];
+  readonly selectedTag: string;
+  readonly encoderNames: ReadonlyMap<number, string>;
+  readonly selectedEncoderName: string;
+  readonly selectedBrunId: number;
+  readonly areaList: readonly SeatPixel[];
+  readonly selectedArea: string;
+  readonly currentArea: SeatPixel;
+  readonly currentSeat: SeatPixelItem;
+  readonly previousSeat: SeatPixelItem;
+  readonly nextSeat: SeatPixelItem;
+  readonly channelText: string;
+  readonly transmitterText: string;
+  readonly lastMoveBack: boolean;
+  /** Whether the current device link's device is connected. */
+  readonly connected: boolean;
+}
+
+function _initialView(): FactoryView {
+  return {
+    concertList: [],
+    selectedTag: "",
+    encoderNames: new Map(),
+    selectedEncoderName: "",
+    selectedBrunId: 1,
+    areaList: [],
+    selectedArea: "",
+    currentArea: new SeatPixel([]),
+    currentSeat: new SeatPixelItem(),
+    previousSeat: new SeatPixelItem(),
+    nextSeat: new SeatPixelItem(),
+    channelText: "",
+    transmitterText: "",
+    lastMoveBack: false,
+    connected: false,
+  };
+}
+
 /**
  * The encoder screen's state up to the seat encoding: its fields and lifetime, the top row, the
  * loading of concerts, encoders and areas, and the seat map.
  */
-export abstract class FactoryLoadingState {
-  concertList: Concert[] = [];
-  selectedTag = "";
-  encoderNames = new Map<number, string>();
-  selectedEncoderName = "";
-  selectedBrunId = 1;
-  areaList: SeatPixel[] = [];
-  selectedArea = "";
-  currentArea = new SeatPixel([]);
-  currentSeat = new SeatPixelItem();
-  previousSeat = new SeatPixelItem();
-  nextSeat = new SeatPixelItem();
-  channelText = "";
-  transmitterText = "";
-  lastMoveBack = false;
-  /** Whether the current device link's device is connected. */
-  connected = false;
-
-  /** Bumped on every change; the component redraws on it. */
-  version = 0;
-
+export abstract class FactoryLoadingState implements FactoryView {
+  protected readonly _store = new Store<FactoryView>(_initialView());
   protected readonly _deps: FactoryDeps;
-  private readonly _listeners = new Set<() => void>();
   private _shown = false;
   private _cancelConnection: Cancel | null = null;
   private _selectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -42,22 +63,63 @@ export abstract class FactoryLoadingState {
     this._deps = { ...factoryDefaults(), ...deps };
   }
 
-  // ---- lifecycle and redraws ----
+  // ---- what the screen draws ----
+
+  /** The screen's change stream: a new view on every change. */
+  get view(): ValueListenable<FactoryView> {
+    return this._store.state;
+  }
+
+  get concertList(): readonly Concert[] {
+    return this._store.value.concertList;
+  }
+  get selectedTag(): string {
+    return this._store.value.selectedTag;
+  }
+  get encoderNames(): ReadonlyMap<number, string> {
+    return this._store.value.encoderNames;
+  }
+  get selectedEncoderName(): string {
+    return this._store.value.selectedEncoderName;
+  }
+  get selectedBrunId(): number {
+    return this._store.value.selectedBrunId;
+  }
+  get areaList(): readonly SeatPixel[] {
+    return this._store.value.areaList;
+  }
+  get selectedArea(): string {
+    return this._store.value.selectedArea;
+  }
+  get currentArea(): SeatPixel {
+    return this._store.value.currentArea;
+  }
+  get currentSeat(): SeatPixelItem {
+    return this._store.value.currentSeat;
+  }
+  get previousSeat(): SeatPixelItem {
+    return this._store.value.previousSeat;
+  }
+  get nextSeat(): SeatPixelItem {
+    return this._store.value.nextSeat;
+  }
+  get channelText(): string {
+    return this._store.value.channelText;
+  }
+  get transmitterText(): string {
+    return this._store.value.transmitterText;
+  }
+  get lastMoveBack(): boolean {
+    return this._store.value.lastMoveBack;
+  }
+  get connected(): boolean {
+    return this._store.value.connected;
+  }
+
+  // ---- lifecycle ----
 
   get isShown(): boolean {
     return this._shown;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  /** One state change: apply it, then redraw once. */
-  protected setState(change: () => void = () => {}): void {
-    change();
-    this.version++;
-    for (const listener of [...this._listeners]) listener();
   }
 
   initState(): void {
@@ -79,7 +141,7 @@ export abstract class FactoryLoadingState {
     this._cancelConnection?.();
     const stream = globals.currentDevice?.connectionState ?? null;
     this._cancelConnection =
-      stream?.listen((state) => this.setState(() => (this.connected = state === "connected"))) ?? null;
+      stream?.listen((state) => this._store.write({ connected: state === "connected" })) ?? null;
   }
 
   protected get _s(): S {
@@ -102,8 +164,8 @@ export abstract class FactoryLoadingState {
 
   /** The encoder tool toggles only between English and Thai. */
   toggleLanguage(): void {
+    // The screen redraws with the new texts, which also bring the button's new label.
     this._deps.setLocale({ languageCode: this.isEnglish ? "th" : "en" });
-    this.setState();
   }
 
   // ---- card 1: concerts, encoders, areas ----
@@ -114,10 +176,7 @@ export abstract class FactoryLoadingState {
     try {
       const response = await api.get("concert/list");
       const concerts = _decodeConcerts(response.data);
-      this.setState(() => {
-        this.selectedTag = concerts[0].tag;
-        this.concertList = concerts;
-      });
+      this._store.write({ selectedTag: concerts[0].tag, concertList: concerts });
       overlay.hideLoading();
     } catch (error) {
       console.warn("concert list failed", error);
@@ -136,7 +195,7 @@ export abstract class FactoryLoadingState {
 
   /** The concert drop-down: a choice (even of the one shown) reads that concert's encoder list. */
   chooseConcert(tag: string): void {
-    this.setState(() => (this.selectedTag = tag));
+    this._store.write({ selectedTag: tag });
     this.getBrunList();
   }
 
@@ -150,23 +209,19 @@ export abstract class FactoryLoadingState {
     const { items, error } = parseBrunItems(concert.brunItems);
     if (error) console.warn(`encoder list of ${concert.tag}: ${error}`);
     // The proposal only: the chosen encoder and its areas stay until staff pick a name.
-    this.setState(() => {
-      this.encoderNames = items;
-      this.selectedEncoderName = items.values().next().value ?? "";
-    });
+    this._store.write({ encoderNames: items, selectedEncoderName: items.values().next().value ?? "" });
   }
 
   /** The encoder-name drop-down. Names are compared as texts: of two equal names the first wins. */
   chooseEncoderName(name: string): void {
-    this.setState(() => {
-      for (const [brunId, title] of this.encoderNames) {
-        if (title === name) {
-          this.selectedBrunId = brunId;
-          break;
-        }
+    let selectedBrunId = this.selectedBrunId;
+    for (const [brunId, title] of this.encoderNames) {
+      if (title === name) {
+        selectedBrunId = brunId;
+        break;
       }
-      this.selectedEncoderName = name;
-    });
+    }
+    this._store.write({ selectedBrunId, selectedEncoderName: name });
     void this.getSeatPixel();
   }
 
@@ -197,7 +252,7 @@ export abstract class FactoryLoadingState {
         }
       }
     }
-    this.setState(() => (this.areaList = areas));
+    this._store.write({ areaList: areas });
     if (!Array.isArray(data)) {
       console.warn("areas: the answer is not a list", data);
       this._showError(this._s.networkErrorSubtitle);
@@ -218,10 +273,7 @@ export abstract class FactoryLoadingState {
   setSelectArea(name: string): void {
     const area = this.areaList.find((a) => a.area === name);
     if (!area) return;
-    this.setState(() => {
-      this.selectedArea = name;
-      this.currentArea = area;
-    });
+    this._store.write({ selectedArea: name, currentArea: area });
     // An area without seats becomes current; the seat shown stays as it was.
     if (area.seatPixelItem.length > 0) this.setSelectItem(area.seatPixelItem[0]);
   }

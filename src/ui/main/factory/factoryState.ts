@@ -1,6 +1,6 @@
 import type { SeatPixelItem } from "../../../api/model";
 import { failureText } from "./factoryDeps";
-import { FactoryLoadingState } from "./factoryLoading";
+import { FactoryLoadingState, type FactoryView } from "./factoryLoading";
 import {
   digitsOnly,
   findById,
@@ -28,27 +28,31 @@ export class _FactoryLayoutState extends FactoryLoadingState {
   // ---- card 3: seat moves and searches ----
 
   setSelectItem(seat: SeatPixelItem): void {
+    this._showSeat(seat, {});
+  }
+
+  /** Makes `seat` current with its neighbours, together with `also`, as one change. */
+  private _showSeat(seat: SeatPixelItem, also: Partial<FactoryView>): void {
     const { previous, next } = neighbours(this.currentArea.seatPixelItem, seat);
-    this.setState(() => {
-      this.currentSeat = seat;
-      this.channelText = String(seat.pixelChannel);
-      this.transmitterText = String(seat.pixelChannel);
-      this.previousSeat = previous;
-      this.nextSeat = next;
+    this._store.write({
+      ...also,
+      currentSeat: seat,
+      channelText: String(seat.pixelChannel),
+      transmitterText: String(seat.pixelChannel),
+      previousSeat: previous,
+      nextSeat: next,
     });
   }
 
   /** Moves stay put while the current area has no seats: there is nothing in it to go to. */
   previous(): void {
     if (this.currentArea.seatPixelItem.length === 0) return;
-    this.lastMoveBack = true;
-    this.setSelectItem(this.previousSeat);
+    this._showSeat(this.previousSeat, { lastMoveBack: true });
   }
 
   next(): void {
     if (this.currentArea.seatPixelItem.length === 0) return;
-    this.lastMoveBack = false;
-    this.setSelectItem(this.nextSeat);
+    this._showSeat(this.nextSeat, { lastMoveBack: false });
   }
 
   showEditIdDialog(): void {
@@ -135,7 +139,8 @@ export class _FactoryLayoutState extends FactoryLoadingState {
         y: seat.column,
         pixelId: seat.pixelId,
       });
-      this.setState(() => (seat.isBurn = true));
+      // Drawn by the seats table, which reads the seats when it opens.
+      seat.isBurn = true;
       if (this.isShown) overlay.showSuccess("");
     } catch (error) {
       // The stick may now hold the seat while the service does not know it; Send again repeats both.
