@@ -1,6 +1,6 @@
 import { BatteryFull, Circle, Signal, Square, Triangle, Wifi } from "lucide-react";
 import type { SimulatedSystemBars } from "../platform/systemBars";
-import { useValue } from "../ui/overlayView";
+import { useValue } from "../platform/useValue";
 import "./phoneFrame.css";
 
 /**

@@ -1,6 +1,6 @@
 import { MAX_WRITE_BYTES } from "../platform/ble/bleCentral";
 import { uuidText } from "../platform/ble/uuid";
-import { EventStream, ValueStream } from "../platform/streams";
+import { EventStream, type ValueListenable, ValueStream } from "../platform/streams";
 import { FirmwareReception, type ImageOutcome } from "./firmwareReception";
 import { AttError, done, type GattAnswer, refused, SILENT } from "./gattAnswer";
 import { decodeFrame } from "./stickFrames";
@@ -108,7 +108,6 @@ export class SimulatedLightStick {
   readonly name: string;
   readonly deviceId: string;
   readonly manufacturer: { companyId: number; data: Uint8Array } | null;
-  readonly faults: StickFaults;
   readonly state: ValueStream<StickState>;
   /** Every frame written to the command characteristic, in order. */
   readonly frames: Uint8Array[] = [];
@@ -118,11 +117,10 @@ export class SimulatedLightStick {
   readonly dropRequests = new EventStream<void>();
   /** Range or advertising changed. */
   readonly availability = new EventStream<void>();
-  /** The faults were changed from outside. */
-  readonly faultChanges = new EventStream<void>();
   /** The last firmware image the stick accepted. */
   lastImageBytes: Uint8Array | null = null;
 
+  private readonly _faults: ValueStream<StickFaults>;
   private readonly _restartMs: number;
   private readonly _reception: FirmwareReception;
 
@@ -133,7 +131,7 @@ export class SimulatedLightStick {
       options.manufacturer === undefined
         ? { companyId: 0x0a5d, data: Uint8Array.from([0xc4, 0x0a, 0x12, 0x34, 0x56, 0x78]) }
         : options.manufacturer;
-    this.faults = { ...NO_FAULTS, ...options.faults };
+    this._faults = new ValueStream<StickFaults>({ ...NO_FAULTS, ...options.faults });
     this._reception = new FirmwareReception(options.imageQuietMs ?? 400, (bytes, outcome) =>
       this._imageReport(bytes, outcome),
     );
@@ -144,6 +142,16 @@ export class SimulatedLightStick {
       firmwareVersion: options.firmwareVersion ?? 5,
       romVersion: options.romVersion ?? 1,
     });
+  }
+
+  /** The faults in force. */
+  get faults(): Readonly<StickFaults> {
+    return this._faults.value;
+  }
+
+  /** The faults, announced on every change. */
+  get faultState(): ValueListenable<Readonly<StickFaults>> {
+    return this._faults;
   }
 
   get isEncoder(): boolean {
@@ -172,8 +180,7 @@ export class SimulatedLightStick {
 
   /** Changes faults at run time; a central reconsiders its links at once. */
   setFaults(patch: Partial<StickFaults>): void {
-    Object.assign(this.faults, patch);
-    this.faultChanges.emit();
+    this._faults.set({ ...this._faults.value, ...patch });
     this.availability.emit();
   }
 
@@ -286,10 +293,10 @@ export class SimulatedLightStick {
     const left = this.faults.dropAfterWrites;
     if (left === null) return;
     if (left <= 1) {
-      this.faults.dropAfterWrites = null;
+      this._faults.set({ ...this._faults.value, dropAfterWrites: null });
       this.dropRequests.emit();
     } else {
-      this.faults.dropAfterWrites = left - 1;
+      this._faults.set({ ...this._faults.value, dropAfterWrites: left - 1 });
     }
   }
 

@@ -176,8 +176,7 @@ const _FAULTS: readonly [_Switchable, string][] = [
 ];
 
 function _Faults({ stick, id }: { stick: SimulatedLightStick; id: string }) {
-  const [faults, setFaults] = useState<StickFaults>({ ...stick.faults });
-  useEffect(() => stick.faultChanges.listen(() => setFaults({ ...stick.faults })), [stick]);
+  const faults = useValue(stick.faultState);
   const active = _FAULTS.filter(([key]) => faults[key]).length;
   return (
     <details className="sim-faults" data-testid={`sim-${id}-faults`}>
