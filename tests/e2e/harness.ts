@@ -26,6 +26,8 @@ export interface Stack {
 export interface OpenOptions {
   /** Query of the app address, e.g. "prefsDelay=3000". */
   query?: string;
+  /** Another page than the app's (a test page served apart), opened the same way. */
+  url?: string;
   /** localStorage entries set before the app starts. */
   storage?: Record<string, string>;
   /** Install Playwright's clock before the app starts, so timers can be fast-forwarded. */
@@ -41,7 +43,14 @@ export interface AppPage {
 }
 
 /** Starts the built app (and the service stand-in when asked) and a headless Chromium. */
-export async function startStack({ service = false }: { service?: boolean } = {}): Promise<Stack> {
+export async function startStack({
+  service = false,
+  browserArgs = [],
+}: {
+  service?: boolean;
+  /** Further Chromium flags (the emulated Bluetooth adapter needs its own). */
+  browserArgs?: readonly string[];
+} = {}): Promise<Stack> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium: apt-get install -y chromium, or set CHROMIUM_PATH");
   let serviceUrl: string | null = null;
@@ -63,7 +72,11 @@ export async function startStack({ service = false }: { service?: boolean } = {}
       }
     : {};
   const app = await serveApp({ dir: inject("appDir"), port: 0, config });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...CHROMIUM_FLAGS, ...browserArgs],
+    headless: true,
+  });
   return {
     appUrl: app.url,
     serviceUrl,
@@ -88,7 +101,7 @@ export async function startStack({ service = false }: { service?: boolean } = {}
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
         }, options.storage);
       }
-      await page.goto(`${app.url}${options.query ? `?${options.query}` : ""}`);
+      await page.goto(options.url ?? `${app.url}${options.query ? `?${options.query}` : ""}`);
       return { page, context, errors };
     },
     async close() {

@@ -1,0 +1,66 @@
+// The phone's own Bluetooth path (its central and the link to a stick) on the plugin's real
+// client, over the plugin's browser implementation: what the phone build runs, minus the free scan,
+// which a browser does not offer (a device reaches the plugin through the chooser instead).
+import { BleClient } from "@capacitor-community/bluetooth-le";
+import { globals } from "../../../../src/app/globals";
+import { registerPlatform } from "../../../../src/platform";
+import { FakeBackNavigation } from "../../../../src/platform/backNavigation";
+import { CapacitorCentral, WEB_OPTIONAL_SERVICES } from "../../../../src/platform/ble/capacitorCentral";
+import { MemoryPreferences } from "../../../../src/platform/preferences";
+import { NoSystemBars } from "../../../../src/platform/systemBars";
+import { SendTools } from "../../../../src/stick/sendTools";
+import { overlay } from "../../../../src/ui/overlay";
+
+function phoneWorld() {
+  // As on the phone: not the browser's chooser mode.
+  const central = new CapacitorCentral(BleClient);
+  registerPlatform({
+    ble: central,
+    preferences: new MemoryPreferences(),
+    systemBars: new NoSystemBars(),
+    backNavigation: new FakeBackNavigation(),
+  });
+  const toasts: string[] = [];
+  overlay.events.listen((event) => {
+    if (event.type === "toast") toasts.push(event.text);
+  });
+  /** Links the stick the chooser gives, as the wizard does with a scan result. */
+  const link = async () => {
+    const device = await BleClient.requestDevice({ optionalServices: WEB_OPTIONAL_SERVICES });
+    SendTools.connectDevice({ device, advertisedName: device.name ?? "", manufacturerData: new Map() });
+  };
+  document.getElementById("link")?.addEventListener("click", () => {
+    link().catch((error) => console.error(error));
+  });
+  return {
+    central,
+    toasts,
+    /** The connection state of the current link. */
+    state: () => globals.currentDevice?.connectionState?.value,
+    sendModel: (mode: number) => SendTools.sendModel(mode),
+    /** Every frame the app sends, one of each, in order; answers what each send answered. */
+    async sendEveryFrame(): Promise<boolean[]> {
+      globals.brightness = 64;
+      return Promise.all([
+        SendTools.sendRed(),
+        SendTools.sendGreen(),
+        SendTools.sendBlue(),
+        SendTools.sendConnect(),
+        SendTools.sendModel(6),
+        SendTools.sendModelWithColor(0xff102030),
+        SendTools.sendConcertMode(1, 300),
+        SendTools.sendConcertModeOff(),
+      ]);
+    },
+  };
+}
+
+export type PhoneWorld = ReturnType<typeof phoneWorld>;
+
+declare global {
+  interface Window {
+    __phone: PhoneWorld;
+  }
+}
+
+window.__phone = phoneWorld();
