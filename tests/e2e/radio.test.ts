@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { serveApp } from "../../scripts/serveApp.mjs";
 import { SimulatedLightStick } from "../../src/sim/simulatedLightStick";
 import { openFromMenu, pageNames, type Stack, startStack } from "./harness";
@@ -78,6 +78,8 @@ describe("the app on the browser's Web Bluetooth (ble=real)", () => {
     radio = await EmulatedRadio.start(stack.browser);
   });
   afterAll(() => stack.close());
+  // Every request of the app got the stick's answer.
+  afterEach(() => expect(radio.failures).toEqual([]));
 
   it("a holder picks the stick in the chooser, connects, confirms by color and sets a color", async () => {
     const stick = new SimulatedLightStick({ battery: 55 });
@@ -114,10 +116,10 @@ describe("the app on the browser's Web Bluetooth (ble=real)", () => {
     await expect.poll(() => stick.state.value.brightness).toBe(51);
     expect(stick.state.value.color).toEqual({ red: 0xff, green: 0x7f, blue: 0x00 });
     await page.screenshot({ path: "test-results/radio-home-panel.png" });
-    expect(radio.frames(stickAt)).toEqual([
-      // The panel's intro, once the link is up: yellow, then orange.
-      "67 66 03 02 ff ff 00 01 32",
-      "67 66 03 02 ff 7f 00 01 32",
+    // The panel's intro sends the colors its ring passes at brightness 50 whenever it plays; the
+    // rest is the holder's doing, in order.
+    const intro = (frame: string) => frame.startsWith("67 66 03 02") && frame.endsWith(" 01 32");
+    expect(radio.frames(stickAt).filter((f) => !intro(f))).toEqual([
       "67 66 01 02",
       "67 66 01 03",
       "67 66 01 04",
@@ -198,6 +200,7 @@ describe("the phone's central on the plugin's own client, over the browser's Blu
     await page.close();
     rmSync(built, { recursive: true, force: true });
   });
+  afterEach(() => expect(radio.failures).toEqual([]));
 
   it("with the first stick out of reach, a second connects and takes each frame within a second", async () => {
     const first = new SimulatedLightStick();

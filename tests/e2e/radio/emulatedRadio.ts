@@ -65,12 +65,23 @@ export class EmulatedRadio {
   readonly connectionRequests: string[] = [];
   /** Every request the radio got, as "address kind [characteristic]", in order. */
   readonly requests: string[] = [];
+  /** What went wrong on the bridge's side: a test that ends with entries here did not test the app. */
+  readonly failures: string[] = [];
   private readonly _peripherals = new Map<string, _Peripheral>();
   private readonly _byCharacteristic = new Map<string, _Peripheral>();
 
   private constructor(private readonly session: CDPSession) {
-    session.on("BluetoothEmulation.gattOperationReceived", (event) => this._gatt(event));
-    session.on("BluetoothEmulation.characteristicOperationReceived", (event) => this._characteristic(event));
+    session.on("BluetoothEmulation.gattOperationReceived", (event) => this._guard(this._gatt(event)));
+    session.on("BluetoothEmulation.characteristicOperationReceived", (event) =>
+      this._guard(this._characteristic(event)),
+    );
+  }
+
+  /** Keeps a failed answer from going unnoticed; once the browser has closed there is no one to answer. */
+  private _guard(work: Promise<unknown>): void {
+    work.catch((error) => {
+      if (!String(error).includes("has been closed")) this.failures.push(String(error));
+    });
   }
 
   /** Powers up the browser's emulated adapter. */
@@ -101,8 +112,8 @@ export class EmulatedRadio {
     };
     this._peripherals.set(address, peripheral);
     await this._addServices(peripheral);
-    stick.availability.listen(() => void this._availabilityChanged(peripheral));
-    stick.dropRequests.listen(() => void this.disconnect(address));
+    stick.availability.listen(() => this._guard(this._availabilityChanged(peripheral)));
+    stick.dropRequests.listen(() => this._guard(this.disconnect(address)));
   }
 
   /** The emulated table, as the stick describes it (without the firmware service). */
@@ -264,7 +275,9 @@ export class EmulatedRadio {
       const device = event.devices.find((d) => d.id === pick());
       if (answered.has(event.id) || !device) return;
       answered.add(event.id);
-      void session.send("DeviceAccess.selectPrompt", { id: event.id, deviceId: device.id });
+      session.send("DeviceAccess.selectPrompt", { id: event.id, deviceId: device.id }).catch(() => {
+        // The page went away before the holder's answer.
+      });
     });
   }
 }

@@ -4,22 +4,15 @@
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { globals } from "../../../../src/app/globals";
 import { registerPlatform } from "../../../../src/platform";
-import { FakeBackNavigation } from "../../../../src/platform/backNavigation";
 import { CapacitorCentral, WEB_OPTIONAL_SERVICES } from "../../../../src/platform/ble/capacitorCentral";
-import { MemoryPreferences } from "../../../../src/platform/preferences";
-import { NoSystemBars } from "../../../../src/platform/systemBars";
 import { SendTools } from "../../../../src/stick/sendTools";
 import { overlay } from "../../../../src/ui/overlay";
 
 function phoneWorld() {
   // As on the phone: not the browser's chooser mode.
   const central = new CapacitorCentral(BleClient);
-  registerPlatform({
-    ble: central,
-    preferences: new MemoryPreferences(),
-    systemBars: new NoSystemBars(),
-    backNavigation: new FakeBackNavigation(),
-  });
+  // The link needs nothing of the platform but its central.
+  registerPlatform({ ble: central });
   const toasts: string[] = [];
   overlay.events.listen((event) => {
     if (event.type === "toast") toasts.push(event.text);
