@@ -142,29 +142,63 @@ describe("connecting a stick", () => {
       "nearbyDevices",
       "Nearby Devices Permission Required",
       "Permission to scan nearby devices",
+      "settingsOpened",
     ],
-    ["sdk=30&location=refused", "location", "Location Permission Required", "On Android versions below 12"],
-  ])("with %s the scan screen explains the refusal and stays", async (query, dialog, title, message) => {
-    const { page, errors } = await openScanScreen(stack, { query });
-    await page.getByTestId("connect-light-stick").click();
-    const shown = page.getByTestId(`${dialog}-dialog`);
-    await shown.waitFor();
-    expect(await shown.getByText(title).isVisible()).toBe(true);
-    expect(await shown.getByText(message).isVisible()).toBe(true);
-    expect(await shown.getByRole("button").allTextContents()).toEqual(["Setting", "Close"]);
-    await page.screenshot({ path: `test-results/connect-dialog-${dialog}.png` });
+    [
+      "sdk=30&location=refused",
+      "location",
+      "Location Permission Required",
+      "On Android versions below 12",
+      "settingsOpened",
+    ],
+    [
+      "sdk=30&locationServices=off",
+      "locationServices",
+      "Location Is Off",
+      "finds Bluetooth devices only while Location is on",
+      "locationSettingsOpened",
+    ],
+  ] as const)(
+    "with %s the scan screen explains what stops it and stays",
+    async (query, dialog, title, message, settings) => {
+      const { page, errors } = await openScanScreen(stack, { query });
+      await page.getByTestId("connect-light-stick").click();
+      const shown = page.getByTestId(`${dialog}-dialog`);
+      await shown.waitFor();
+      expect(await shown.getByText(title).isVisible()).toBe(true);
+      expect(await shown.getByText(message).isVisible()).toBe(true);
+      expect(await shown.getByRole("button").allTextContents()).toEqual(["Setting", "Close"]);
+      await page.screenshot({ path: `test-results/connect-dialog-${dialog}.png` });
 
-    await shown.getByRole("button", { name: "Setting" }).click();
-    expect(await shown.count()).toBe(0);
-    expect(await pageNames(page)).toEqual(["Home", "ConnectMainLayout"]);
-    const opened = await page.evaluate(() => window.__korvale.phone.permissions.settingsOpened);
-    expect(opened).toBe(1);
+      await shown.getByRole("button", { name: "Setting" }).click();
+      expect(await shown.count()).toBe(0);
+      expect(await pageNames(page)).toEqual(["Home", "ConnectMainLayout"]);
+      const opened = await page.evaluate((which) => window.__korvale.phone.permissions[which], settings);
+      expect(opened).toBe(1);
 
-    // Tapping again asks again; Close only closes.
+      // Tapping again asks again; Close only closes.
+      await page.getByTestId("connect-light-stick").click();
+      await shown.getByRole("button", { name: "Close" }).click();
+      expect(await shown.count()).toBe(0);
+      expect(await pageNames(page)).toEqual(["Home", "ConnectMainLayout"]);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it("on a first run with Bluetooth off, switches it on once the permissions are granted, and finds the stick", async () => {
+    const { page, errors } = await openScanScreen(stack, { query: "permissions=ask" });
+    const adapter = page.getByTestId("sim-adapter");
+    await page.locator("label", { has: adapter }).click();
+    await expect.poll(() => adapter.isChecked()).toBe(false);
     await page.getByTestId("connect-light-stick").click();
-    await shown.getByRole("button", { name: "Close" }).click();
-    expect(await shown.count()).toBe(0);
-    expect(await pageNames(page)).toEqual(["Home", "ConnectMainLayout"]);
+    await page.getByTestId("connect-layout").waitFor();
+    await expect.poll(() => adapter.isChecked()).toBe(true);
+    expect(await page.evaluate(() => window.__korvale.phone.permissions.requests)).toEqual([
+      ["bluetoothScan", "bluetoothConnect"],
+    ]);
+    await page.getByTestId("prepare-next").click();
+    await page.clock.runFor(400);
+    await page.getByTestId("find-next").waitFor();
     expect(errors).toEqual([]);
   });
 

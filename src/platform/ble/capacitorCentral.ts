@@ -52,10 +52,10 @@ export interface CapacitorCentralOptions {
 }
 
 /** One connection attempt gives up after this: a stick in reach answers well within it. */
-export const CONNECT_TIMEOUT_MS = 5_000;
+const _CONNECT_TIMEOUT_MS = 5_000;
 /** The pause after a failed attempt; it doubles with every further failure, up to the longest. */
-export const FIRST_RETRY_MS = 1_000;
-export const LONGEST_RETRY_MS = 8_000;
+const _FIRST_RETRY_MS = 1_000;
+const _LONGEST_RETRY_MS = 8_000;
 
 /** The plugin's ScanMode.SCAN_MODE_LOW_LATENCY (Android's own value). */
 const _LOW_LATENCY = 2 as ScanMode;
@@ -278,8 +278,8 @@ export class CapacitorCentral implements BleCentral {
       await queue.run(() =>
         // The plugin gives up at the time-out; the guard covers a platform that never answers.
         withTimeout(
-          this.client.connect(deviceId, () => this._dropped(link), { timeout: CONNECT_TIMEOUT_MS }),
-          CONNECT_TIMEOUT_MS + 1_000,
+          this.client.connect(deviceId, () => this._dropped(link), { timeout: _CONNECT_TIMEOUT_MS }),
+          _CONNECT_TIMEOUT_MS + 1_000,
           "Connection timeout",
         ),
       );
@@ -294,7 +294,7 @@ export class CapacitorCentral implements BleCentral {
       .catch((error) => {
         console.info(`connection to ${deviceId} failed`, error);
         if (!link.auto) return;
-        const pause = Math.min(FIRST_RETRY_MS * 2 ** link.failures, LONGEST_RETRY_MS);
+        const pause = Math.min(_FIRST_RETRY_MS * 2 ** link.failures, _LONGEST_RETRY_MS);
         link.failures++;
         link.retry = setTimeout(() => {
           link.retry = null;
