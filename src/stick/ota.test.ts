@@ -111,11 +111,10 @@ describe("Ota", () => {
     });
 
     it("a stick that never answers keeps the last version and is not checked", async () => {
-      const rig = makeStickRig();
+      const rig = makeStickRig({ faults: { versionSilent: true } });
       registerPlatform({ files: new MemoryFiles() });
       const ota = getOta(rig.device.deviceId);
       ota.deviceVersion = 4;
-      vi.spyOn(rig.stick.notifications, "emit").mockImplementation(() => {});
       BlueDeviceModel.getDevice(rig.device, null);
       await vi.advanceTimersByTimeAsync(200);
       expect(ota.deviceVersion).toBe(4);

@@ -158,7 +158,11 @@ export class CapacitorCentral implements BleCentral {
       return;
     }
     this._scanEnded();
-    for (const link of this._links.values()) link.state.update("disconnected");
+    // The adapter's news may come before or after each device's own disconnection.
+    for (const link of this._links.values()) {
+      if (link.state.value === "connected") this._forgetConnection(link);
+      link.state.update("disconnected");
+    }
   }
 
   async turnOn(): Promise<void> {

@@ -267,25 +267,34 @@ describe.each([
     expect(world.frames()).toEqual([[0x67, 0x66, 0x01, 0x03]]);
   });
 
-  it("does not take a write that was in the air when the link dropped, though the stick is back", async () => {
-    const { central, stick } = world;
-    await central.connect(stick);
-    await settle();
-    world.writeTakes(500);
-    const lost = central.write(characteristic("fff0", "fff2"), Uint8Array.of(0x67, 0x66, 0x01, 0x01), {
-      withoutResponse: true,
-    });
-    const outcome = lost.then(
-      () => "written",
-      () => "failed",
-    );
-    await vi.advanceTimersByTimeAsync(100);
-    world.setInRange(stick, false);
-    world.setInRange(stick, true);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(central.connectionState(stick).value).toBe("connected");
-    await vi.advanceTimersByTimeAsync(16_000);
-    await expect(outcome).resolves.toBe("failed");
-    expect(world.frames()).toEqual([]);
-  });
+  it.each([
+    ["the stick left", (w: World) => [w.setInRange(w.stick, false), w.setInRange(w.stick, true)]],
+    ["Bluetooth was switched off", (w: World) => [w.setAdapter(false), w.setAdapter(true)]],
+  ])(
+    "does not take writes of a connection that dropped (%s), though the link is back",
+    async (_case, drop) => {
+      const { central, stick } = world;
+      await central.connect(stick);
+      await settle();
+      world.writeTakes(500);
+      const write = (n: number) =>
+        central
+          .write(characteristic("fff0", "fff2"), Uint8Array.of(0x67, 0x66, 0x01, n), {
+            withoutResponse: true,
+          })
+          .then(
+            () => "written",
+            () => "failed",
+          );
+      // One write in the air, one waiting behind it.
+      const outcome = Promise.all([write(1), write(2)]);
+      await vi.advanceTimersByTimeAsync(100);
+      drop(world);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(central.connectionState(stick).value).toBe("connected");
+      await vi.advanceTimersByTimeAsync(16_000);
+      await expect(outcome).resolves.toEqual(["failed", "failed"]);
+      expect(world.frames()).toEqual([]);
+    },
+  );
 });
