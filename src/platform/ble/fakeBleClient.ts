@@ -53,8 +53,6 @@ export interface FakeWrite {
   readonly characteristic: string;
   readonly bytes: number[];
   readonly withoutResponse: boolean;
-  /** Fake time at which the stick took it. */
-  readonly at: number;
 }
 
 interface _Peripheral extends FakePeripheral {
@@ -123,9 +121,6 @@ export class FakeBleClient implements BleClientLike {
   /** The `timeout` option of each call that took one, by call name. */
   readonly timeouts: Record<string, (number | undefined)[]> = {};
   enabled = true;
-  /** [readme] below Android 12 a scan finds nothing while the system's location switch is off. */
-  locationEnabled = true;
-  sdkLevel = 34;
   initializeError: Error | null = null;
   /** What the browser's chooser answers; null: the holder cancels it. */
   chosenDevice: PluginDevice | null = null;
@@ -295,22 +290,6 @@ export class FakeBleClient implements BleClientLike {
     });
   }
 
-  isLocationEnabled(): Promise<boolean> {
-    return this._queue(async () => this.locationEnabled);
-  }
-
-  openLocationSettings(): Promise<void> {
-    return this._queue(async () => {
-      this.calls.push("openLocationSettings");
-    });
-  }
-
-  openAppSettings(): Promise<void> {
-    return this._queue(async () => {
-      this.calls.push("openAppSettings");
-    });
-  }
-
   requestDevice(options?: RequestBleDeviceOptions): Promise<PluginDevice> {
     return this._queue(async () => {
       this.calls.push("requestDevice");
@@ -327,8 +306,8 @@ export class FakeBleClient implements BleClientLike {
       this._scanCallback = callback;
       this._stopScanTimer();
       // [scanner] the scanner is the adapter's: with the adapter off there is none, and the scan
-      // "starts" and reports nothing; [readme] the same below Android 12 with location off.
-      if (!this.enabled || (this.sdkLevel < 31 && !this.locationEnabled)) return;
+      // "starts" and reports nothing.
+      if (!this.enabled) return;
       const reported = new Set<string>();
       let packet = 0;
       this._scanTimer = setInterval(() => {
@@ -505,7 +484,7 @@ export class FakeBleClient implements BleClientLike {
           const allowed = withoutResponse ? found.properties.writeWithoutResponse : found.properties.write;
           // [readme] getMtu: a write carries at most the MTU less 3 bytes.
           if (!allowed || bytes.length > p.mtu - 3) throw new Error("Writing characteristic failed.");
-          this.writes.push({ deviceId, service, characteristic, bytes, withoutResponse, at: Date.now() });
+          this.writes.push({ deviceId, service, characteristic, bytes, withoutResponse });
         },
       );
     });
