@@ -4,6 +4,7 @@ import "./app/app.css";
 import { Api } from "./api/api";
 import { DemoLayout } from "./app/demoLayout";
 import { demoWorld } from "./app/demoWorld";
+import { installTheme } from "./app/mainTheme";
 import { MyApp } from "./app/myApp";
 import { nav } from "./app/navigator";
 import { settings, validateSettings } from "./app/settings";
@@ -74,6 +75,8 @@ async function main(): Promise<void> {
   const problems = validateSettings(settings, { production: import.meta.env.PROD });
   if (problems.length > 0) throw new Error(`the service settings are not usable: ${problems.join("; ")}`);
   const native = Capacitor.isNativePlatform();
+  // The frame around the app is drawn in the theme's colors too.
+  installTheme(document.documentElement);
   const root = createRoot(document.getElementById("root")!);
   if (native) {
     await _registerPhone();

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import type { SimulatedSystemBars } from "../platform/systemBars";
 import { PhoneFrameBars, PhoneFrameChoice, type PhoneFrameKind, phoneFrameFrom } from "./phoneFrame";
+import "./demoLayout.css";
 
 /** The desktop demo: the app in a portrait phone frame, with the simulated hardware beside it. */
 export function DemoLayout({

@@ -1,10 +1,10 @@
 import { useEffect } from "react";
-import { w } from "../common/units";
 import { platform } from "../platform";
 import { Home } from "../ui/main/home";
 import { StatusStrip } from "../ui/statusStrip";
 import { globals } from "./globals";
 import { nav, useMountedRef } from "./navigator";
+import "./launchLayout.css";
 
 export const SPLASH_MS = 2000;
 
@@ -35,21 +35,8 @@ export function LaunchLayout() {
   return (
     <div className="screen" data-testid="launch-layout">
       <StatusStrip />
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: w(100),
-          minHeight: 0,
-        }}
-      >
-        <img
-          src="assets/images/defStick.png"
-          alt=""
-          style={{ width: "100%", maxHeight: "100%", objectFit: "contain" }}
-        />
+      <div className="launch-layout__stage">
+        <img className="launch-layout__stick" src="assets/images/defStick.png" alt="" />
       </div>
     </div>
   );

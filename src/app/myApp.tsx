@@ -21,14 +21,7 @@ function _PageStack() {
       {pages.map((page, index) => {
         const shown = index === pages.length - 1;
         return (
-          <div
-            key={page.id}
-            className="page"
-            data-page={page.name}
-            data-shown={shown}
-            aria-hidden={!shown}
-            style={{ display: shown ? "flex" : "none" }}
-          >
+          <div key={page.id} className="page" data-page={page.name} data-shown={shown} aria-hidden={!shown}>
             <PageContext.Provider value={page}>
               <PageStorageContext.Provider value={page.storage}>{page.element}</PageStorageContext.Provider>
             </PageContext.Provider>

@@ -1,6 +1,7 @@
-import { sp, w } from "../common/units";
+import { sp } from "../common/units";
 import { useValue } from "../platform/useValue";
 import { dialogs, type OpenDialog } from "./dialogs";
+import "./dialogView.css";
 
 function _Dialog({ dialog }: { dialog: OpenDialog }) {
   const close = () => dialogs.close(dialog.id);
@@ -32,22 +33,20 @@ function _Dialog({ dialog }: { dialog: OpenDialog }) {
         data-testid={dialog.testId ?? "dialog"}
       >
         {dialog.title && (
-          <div className="dialog-title" style={{ fontSize: sp(dialog.titleSize ?? 44) }}>
+          <div
+            className="dialog-title"
+            style={dialog.titleSize === undefined ? undefined : { fontSize: sp(dialog.titleSize) }}
+          >
             {dialog.title}
           </div>
         )}
-        {dialog.content !== undefined && (
-          <div className="dialog-content" style={{ fontSize: sp(36) }}>
-            {dialog.content}
-          </div>
-        )}
-        <div className="dialog-actions" style={{ gap: w(20) }}>
+        {dialog.content !== undefined && <div className="dialog-content">{dialog.content}</div>}
+        <div className="dialog-actions">
           {dialog.actions.map((action) => (
             <button
               key={action.label}
               type="button"
               className={action.primary ? "text-button text-button--primary" : "text-button"}
-              style={{ fontSize: sp(36) }}
               onClick={() => {
                 if (!action.keepOpen) close();
                 action.onPress?.();
@@ -72,13 +71,7 @@ export function DialogView() {
         <_Dialog key={dialog.id} dialog={dialog} />
       ))}
       {snackBar && (
-        <div
-          className="snack-bar"
-          role="status"
-          data-testid="snack-bar"
-          key={snackBar.id}
-          style={{ fontSize: sp(36) }}
-        >
+        <div className="snack-bar" role="status" data-testid="snack-bar" key={snackBar.id}>
           {snackBar.text}
         </div>
       )}

@@ -32,6 +32,7 @@ import {
   X,
 } from "lucide-react";
 import type { CSSProperties } from "react";
+import "./myIcon.css";
 
 interface _Glyph {
   readonly icon: LucideIcon;
@@ -106,7 +107,8 @@ export function MyIcon({ glyph, size, color = "currentColor", style, title }: My
       strokeWidth={entry.filled ? 1.6 : 2}
       aria-hidden={title ? undefined : true}
       aria-label={title}
-      style={{ flex: "none", ...style }}
+      className="my-icon"
+      style={style}
     />
   );
 }

@@ -1,8 +1,10 @@
 import { CircleAlert, CircleCheck } from "lucide-react";
-import { sp, w } from "../common/units";
+import { appColors } from "../app/mainTheme";
+import { w } from "../common/units";
 import { useValue } from "../platform/useValue";
 import { dialogs } from "./dialogs";
 import { type OverlayState, overlay } from "./overlay";
+import "./overlayView.css";
 
 /** Draws the toast and loading overlay above every page. */
 export function OverlayView() {
@@ -15,10 +17,8 @@ export function OverlayView() {
       {state.loading && (
         <div className="overlay-barrier" data-testid="loading">
           <div className="overlay-box">
-            <div className="spinner" style={{ width: w(90), height: w(90) }} />
-            {state.loading.text && (
-              <div style={{ fontSize: sp(34), marginTop: w(24) }}>{state.loading.text}</div>
-            )}
+            <div className="spinner" />
+            {state.loading.text && <div className="overlay-box__text">{state.loading.text}</div>}
           </div>
         </div>
       )}
@@ -29,13 +29,11 @@ export function OverlayView() {
         >
           <div className="overlay-box" role="status">
             {state.indicator.kind === "success" ? (
-              <CircleCheck width={w(100)} height={w(100)} color="#4ade80" />
+              <CircleCheck width={w(100)} height={w(100)} color={appColors.success} />
             ) : (
-              <CircleAlert width={w(100)} height={w(100)} color="#f87171" />
+              <CircleAlert width={w(100)} height={w(100)} color={appColors.failure} />
             )}
-            {state.indicator.text && (
-              <div style={{ fontSize: sp(34), marginTop: w(24) }}>{state.indicator.text}</div>
-            )}
+            {state.indicator.text && <div className="overlay-box__text">{state.indicator.text}</div>}
           </div>
         </div>
       )}
@@ -45,19 +43,13 @@ export function OverlayView() {
           role="status"
           data-testid="toast"
           key={state.toast.id}
-          style={{ fontSize: sp(36), top: toastTop }}
+          style={{ top: toastTop }}
         >
           {state.toast.text}
         </div>
       )}
       {state.systemToast && (
-        <div
-          className="system-toast"
-          role="status"
-          data-testid="system-toast"
-          key={state.systemToast.id}
-          style={{ fontSize: sp(34) }}
-        >
+        <div className="system-toast" role="status" data-testid="system-toast" key={state.systemToast.id}>
           {state.systemToast.text}
         </div>
       )}

@@ -28,15 +28,15 @@ describe("MyAppBar", () => {
 });
 
 describe("PrimaryButton", () => {
-  it("keeps its primary background while pressed", () => {
+  // Its look while pressed is the stylesheet's; the connection journey in the browser checks it.
+  it("reports a tap, and takes the caller's class and text size", () => {
     const onPressed = vi.fn();
-    render(<PrimaryButton text="Next" onPressed={onPressed} />);
+    render(<PrimaryButton text="Next" onPressed={onPressed} className="wide" fontSize={40} />);
     const button = screen.getByText("Next");
-    fireEvent.pointerDown(button);
-    fireEvent.mouseDown(button);
-    expect(button.style.background).toBe("rgb(247, 101, 2)");
     fireEvent.click(button);
     expect(onPressed).toHaveBeenCalledOnce();
+    expect(button.className).toBe("primary-button wide");
+    expect(button.style.fontSize).toBe("calc(40 * var(--w))");
   });
 });
 

@@ -1,9 +1,10 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, memo, type ReactNode } from "react";
 import { globalContext } from "../app/globalContext";
-import { mainColorCss } from "../common/commonValue";
+import { appColors } from "../app/mainTheme";
 import { sp, w } from "../common/units";
 import { MyIcon } from "./myIcon";
 import { StatusStrip } from "./statusStrip";
+import "./sharedControls.css";
 
 export interface MyAppBarProps {
   title: string;
@@ -18,43 +19,18 @@ export function MyAppBar({ title, onBack }: MyAppBarProps) {
     else globalContext().pop();
   };
   return (
-    <div className="my-app-bar" style={{ flex: "none" }}>
+    <div className="my-app-bar">
       <StatusStrip />
-      <div style={{ display: "flex", alignItems: "center", background: "#000", minHeight: w(150) }}>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Back"
-          onClick={back}
-          style={{ padding: `0 ${w(20)}` }}
-        >
-          <MyIcon glyph="appBarBack" size={w(40)} color="#fff" />
+      <div className="my-app-bar__row">
+        <button type="button" className="icon-button my-app-bar__back" aria-label="Back" onClick={back}>
+          <MyIcon glyph="appBarBack" size={w(40)} color={appColors.text} />
         </button>
-        <button
-          type="button"
-          className="plain-button"
-          onClick={back}
-          style={{
-            color: "#fff",
-            fontSize: sp(36),
-            textAlign: "left",
-            minWidth: 0,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
+        <button type="button" className="plain-button my-app-bar__title" onClick={back}>
           {title}
         </button>
-        <div style={{ flex: 1 }} />
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Home"
-          onClick={back}
-          style={{ marginRight: w(20), padding: w(10) }}
-        >
-          <MyIcon glyph="home" size={w(60)} color="#fff" />
+        <div className="my-app-bar__gap" />
+        <button type="button" className="icon-button my-app-bar__home" aria-label="Home" onClick={back}>
+          <MyIcon glyph="home" size={w(60)} color={appColors.text} />
         </button>
       </div>
     </div>
@@ -64,10 +40,12 @@ export function MyAppBar({ title, onBack }: MyAppBarProps) {
 export interface PrimaryButtonProps {
   text: string;
   onPressed: () => void;
-  /** Text size in design units; 30 by default. */
+  /** Text size in design units; 30 when not given. */
   fontSize?: number;
   /** Inner spacing as a CSS padding text. */
   buttonInsets?: string;
+  /** The caller's own class, for where the button sits. */
+  className?: string;
   style?: CSSProperties;
   testId?: string;
   disabled?: boolean;
@@ -77,8 +55,9 @@ export interface PrimaryButtonProps {
 export function PrimaryButton({
   text,
   onPressed,
-  fontSize = 30,
+  fontSize,
   buttonInsets,
+  className,
   style,
   testId,
   disabled,
@@ -86,16 +65,13 @@ export function PrimaryButton({
   return (
     <button
       type="button"
-      className="primary-button"
+      className={className ? `primary-button ${className}` : "primary-button"}
       data-testid={testId}
       disabled={disabled}
       onClick={onPressed}
       style={{
-        background: mainColorCss,
-        color: "#fff",
-        borderRadius: w(100),
-        fontSize: sp(fontSize),
-        padding: buttonInsets ?? `${w(24)} ${w(48)}`,
+        fontSize: fontSize === undefined ? undefined : sp(fontSize),
+        padding: buttonInsets,
         ...style,
       }}
     >
@@ -104,13 +80,10 @@ export function PrimaryButton({
   );
 }
 
-/** The large centered bold title. */
-export function TitleText({ text, color = "#fff" }: { text: string; color?: string }) {
+/** The large centered bold title, white unless given a color. */
+export function TitleText({ text, color }: { text: string; color?: string }) {
   return (
-    <div
-      className="title-text"
-      style={{ textAlign: "center", fontWeight: 700, fontSize: sp(56), color, whiteSpace: "pre-line" }}
-    >
+    <div className="title-text" style={color ? { color } : undefined}>
       {text}
     </div>
   );
@@ -135,20 +108,8 @@ export function PrimaryTextField({
   inputMode,
 }: PrimaryTextFieldProps) {
   return (
-    <label
-      className="primary-text-field"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: w(20),
-        height: w(151),
-        padding: w(20),
-        borderRadius: w(36),
-        background: "rgb(34, 35, 36)",
-        fontSize: sp(40),
-      }}
-    >
-      {icon && <span style={{ display: "flex", color: "#fff", width: w(40), height: w(40) }}>{icon}</span>}
+    <label className="primary-text-field">
+      {icon && <span className="primary-text-field__icon">{icon}</span>}
       <input
         type="text"
         data-testid={testId}
@@ -157,15 +118,6 @@ export function PrimaryTextField({
         value={value}
         inputMode={inputMode}
         onChange={(event) => onChanged(event.target.value)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          background: "transparent",
-          border: "none",
-          outline: "none",
-          color: "#fff",
-          fontSize: sp(40),
-        }}
       />
     </label>
   );
@@ -173,14 +125,10 @@ export function PrimaryTextField({
 
 /** A centered white subtitle (connection wizard). */
 export function _SubTitle({ text }: { text: string }) {
-  return (
-    <div style={{ textAlign: "center", color: "#fff", fontSize: sp(36), whiteSpace: "pre-line" }}>{text}</div>
-  );
+  return <div className="sub-title">{text}</div>;
 }
 
-/** A section title (control panel). */
-export function _BodyText({ text }: { text: string }) {
-  return (
-    <div style={{ color: "#fff", fontSize: sp(35), padding: `${w(20)} 0`, whiteSpace: "pre" }}>{text}</div>
-  );
-}
+/** A section title (control panel); drawn again only when its text changes. */
+export const _BodyText = memo(function _BodyText({ text }: { text: string }) {
+  return <div className="body-text">{text}</div>;
+});

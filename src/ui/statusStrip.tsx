@@ -1,13 +1,6 @@
-import { mainColorCss } from "../common/commonValue";
-import { statusBarHeight } from "../common/units";
+import "./statusStrip.css";
 
 /** The strip as high as the status bar, in the main color, that every screen starts with. */
 export function StatusStrip() {
-  return (
-    <div
-      className="status-strip"
-      data-testid="status-strip"
-      style={{ height: statusBarHeight, background: mainColorCss, flex: "none" }}
-    />
-  );
+  return <div className="status-strip" data-testid="status-strip" />;
 }

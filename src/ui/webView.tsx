@@ -1,6 +1,8 @@
 import { useEffect, useRef } from "react";
+import { appColors } from "../app/mainTheme";
 import { MyAppBar } from "./sharedControls";
 import { sharedWebViewController } from "./webViewController";
+import "./webView.css";
 
 export interface WebViewProps {
   /** A web address ("http…") or the path of a page among the app's assets. */
@@ -15,7 +17,7 @@ export function WebView({ address, title }: WebViewProps) {
     const element = box.current;
     if (!element) return;
     const controller = sharedWebViewController();
-    controller.setBackgroundColor("#fff");
+    controller.setBackgroundColor(appColors.webPage);
     controller.attach(element);
     controller.loadPage(address);
     return () => controller.detach(element);
@@ -23,7 +25,7 @@ export function WebView({ address, title }: WebViewProps) {
   return (
     <div className="screen" data-testid="web-view">
       <MyAppBar title={title} />
-      <div ref={box} style={{ flex: 1, minHeight: 0, background: "#fff" }} />
+      <div ref={box} className="web-view__box" />
     </div>
   );
 }

@@ -52,7 +52,15 @@ describe("connecting a stick", () => {
     expect(await page.getByText("Connection of Light Stick").isVisible()).toBe(true);
     await page.screenshot({ path: "test-results/connect-wizard-prepare.png" });
 
-    await page.getByTestId("prepare-next").click();
+    // A filled button keeps the primary background while it is held down.
+    const next = page.getByTestId("prepare-next");
+    const box = (await next.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(
+      await next.evaluate((el) => [el.matches(":active"), getComputedStyle(el).backgroundColor]),
+    ).toEqual([true, "rgb(247, 101, 2)"]);
+    await page.mouse.up();
     expect(await page.getByTestId("find-next").count()).toBe(0);
     await page.clock.runFor(400);
     await page.getByTestId("find-next").waitFor();

@@ -109,9 +109,31 @@ describe("the encoder tool against the stand-in", () => {
     const cells = page.getByTestId("seat-cell");
     await expect.poll(() => page.locator('[data-testid="seat-cell"][data-burned="true"]').count()).toBe(1);
     expect(await cells.first().getAttribute("data-burned")).toBe("true");
-    expect(await cells.first().evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(
-      "rgb(255, 255, 255)",
-    );
+    const look = (index: number) =>
+      cells.nth(index).evaluate((el) => {
+        const style = getComputedStyle(el);
+        const { width, height } = el.getBoundingClientRect();
+        return {
+          width,
+          height,
+          background: style.backgroundColor,
+          color: style.color,
+          fontSize: style.fontSize,
+          border: `${style.borderTopWidth} ${style.borderTopStyle} ${style.borderTopColor}`,
+          overflow: `${style.whiteSpace} ${style.textOverflow}`,
+        };
+      });
+    const plain = {
+      width: 100,
+      height: 48,
+      color: "rgb(0, 0, 0)",
+      fontSize: "14px",
+      overflow: "nowrap ellipsis",
+    };
+    expect(await look(0)).toMatchObject({ ...plain, background: "rgb(76, 175, 80)" });
+    expect(await look(1)).toMatchObject({ ...plain, background: "rgb(255, 255, 255)" });
+    // A hairline: Chromium draws the 0.33 px border at one device pixel.
+    expect((await look(0)).border).toBe("1px solid rgb(0, 0, 0)");
     await page.getByTestId("id-list-back").click();
     await page.getByTestId("factory-layout").waitFor();
 

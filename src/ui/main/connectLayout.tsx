@@ -1,6 +1,5 @@
 import { useState } from "react";
 import { globalContext } from "../../app/globalContext";
-import { w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
 import { useValue } from "../../platform/useValue";
 import { MyAppBar } from "../sharedControls";
@@ -10,6 +9,7 @@ import { FailurePage } from "./connect/failurePage";
 import { FindBlueView } from "./connect/findBlueView";
 import { PreparePage } from "./connect/preparePage";
 import { WizardPageView } from "./connect/wizardParts";
+import "./connectLayout.css";
 
 /**
  * The connection wizard: preparation, finding the stick, confirming it by color, and failure. All
@@ -22,14 +22,7 @@ export function ConnectLayout() {
   return (
     <div className="screen" data-testid="connect-layout" data-page-index={pageIndex}>
       <MyAppBar title={s.connectionOfLightStick} />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          padding: w(50),
-          paddingBottom: `calc(${w(50)} + env(safe-area-inset-bottom, 0px))`,
-        }}
-      >
+      <div className="connect-layout__pages">
         <WizardPageView shown={pageIndex === WizardPage.prepare} testId="wizard-prepare">
           <PreparePage wizard={wizard} />
         </WizardPageView>

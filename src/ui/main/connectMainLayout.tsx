@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import { globalContext } from "../../app/globalContext";
 import { nav, useMountedRef } from "../../app/navigator";
-import { mainColorCss } from "../../common/commonValue";
-import { sp, w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
 import { platform } from "../../platform";
 import { StatusStrip } from "../statusStrip";
 import { showPermissionDialog } from "./connect/permissionDialog";
 import { startScan } from "./connect/startScan";
 import { ConnectLayout } from "./connectLayout";
+import "./connectMainLayout.css";
 
 export const CONNECT_VIDEO = "assets/video/connect.mp4";
 
@@ -58,7 +57,7 @@ export function ConnectMainLayout() {
   return (
     <div className="screen" data-testid="connect-main-layout">
       <StatusStrip />
-      <div style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden", background: "#000" }}>
+      <div className="connect-main__stage">
         <video
           ref={video}
           src={CONNECT_VIDEO}
@@ -68,33 +67,15 @@ export function ConnectMainLayout() {
           onLoadedData={onPrepared}
           data-testid="connect-video"
           data-ready={videoReady}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            visibility: videoReady ? "visible" : "hidden",
-          }}
+          className="connect-main__video"
+          // Shown once the player has its first frame.
+          style={{ visibility: videoReady ? "visible" : "hidden" }}
         />
         <button
           type="button"
+          className="connect-main__button"
           data-testid="connect-light-stick"
           onClick={onTap}
-          style={{
-            position: "absolute",
-            left: w(50),
-            right: w(50),
-            bottom: w(100),
-            padding: `${w(36)} ${w(40)}`,
-            border: "none",
-            borderRadius: w(100),
-            background: mainColorCss,
-            color: "#fff",
-            fontSize: sp(42),
-            fontWeight: 500,
-            cursor: "pointer",
-          }}
         >
           {s.connectLightStick}
         </button>

@@ -1,7 +1,8 @@
 import { appState, globals } from "../../app/globals";
+import { appColors } from "../../app/mainTheme";
 import { nav } from "../../app/navigator";
 import { settings } from "../../app/settings";
-import { sp, w } from "../../common/units";
+import { w } from "../../common/units";
 import type { S } from "../../l10n/s";
 import { useS } from "../../l10n/sContext";
 import { platform } from "../../platform";
@@ -15,12 +16,11 @@ import { ConnectMainLayout } from "./connectMainLayout";
 import { InitSeatLayout } from "./initSeatLayout";
 import { SettingLayout } from "./settingLayout";
 import { SkinSettingLayout } from "./skinSettingLayout";
+import "./drawer.css";
 
 /** The help page, on the web pages host; titled the same in every language. */
 export const FAQ_PATH = "admin/korvale-faq.html";
 export const FAQ_TITLE = "FAQ";
-
-const _ITEM_COLOR = "rgb(40, 40, 40)";
 
 /** Opens the scan screen, from which the holder connects a stick. */
 export function openConnection(): void {
@@ -76,49 +76,18 @@ function _openVideoChannel(): void {
 
 function _Header() {
   return (
-    <div
-      style={{
-        position: "relative",
-        width: w(800),
-        height: w(450),
-        margin: `${w(150)} auto 0`,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flex: "none",
-      }}
-    >
-      <div
-        style={{
-          width: w(700),
-          height: w(400),
-          borderRadius: w(44),
-          background: "#000",
-          padding: w(60),
-          boxShadow: "0 6px 24px rgba(0, 0, 0, 0.18)",
-        }}
-      >
-        <img
-          src="assets/images/defStick.png"
-          alt=""
-          draggable={false}
-          style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
-        />
+    <div className="drawer__header">
+      <div className="drawer__stick-box">
+        <img className="drawer__stick" src="assets/images/defStick.png" alt="" draggable={false} />
       </div>
       <button
         type="button"
-        className="icon-button"
+        className="icon-button drawer__play"
         aria-label="Video channel"
         data-testid="drawer-play"
         onClick={_openVideoChannel}
-        style={{ position: "absolute", inset: 0, margin: "auto", width: w(160), height: w(160) }}
       >
-        <img
-          src="assets/images/play.png"
-          alt=""
-          draggable={false}
-          style={{ width: w(160), display: "block" }}
-        />
+        <img src="assets/images/play.png" alt="" draggable={false} />
       </button>
     </div>
   );
@@ -138,26 +107,10 @@ function _Item({
   return (
     <button
       type="button"
-      className="drawer-item"
+      className={first ? "drawer-item drawer-item--first" : "drawer-item"}
       onClick={onPress}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: w(30),
-        margin: `${w(10)} ${w(40)}`,
-        padding: w(20),
-        borderRadius: w(20),
-        border: "none",
-        background: first ? "#fff" : "transparent",
-        boxShadow: first ? "0 1px 4px rgba(0, 0, 0, 0.08)" : "none",
-        color: _ITEM_COLOR,
-        fontSize: sp(38),
-        textAlign: "left",
-        cursor: "pointer",
-        flex: "none",
-      }}
     >
-      <MyIcon glyph={glyph} size={w(42)} color={_ITEM_COLOR} />
+      <MyIcon glyph={glyph} size={w(42)} color={appColors.drawerItem} />
       <span>{text}</span>
     </button>
   );
@@ -168,19 +121,9 @@ export function _Drawer() {
   const s = useS();
   const linked = useValue(appState, (app) => app.currentDevice !== null);
   return (
-    <nav
-      data-testid="drawer"
-      aria-label="Menu"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        overflowY: "auto",
-        background: "rgb(244, 244, 248)",
-      }}
-    >
+    <nav className="drawer" data-testid="drawer" aria-label="Menu">
       <_Header />
-      <div style={{ height: w(30), flex: "none" }} />
+      <div className="drawer__gap" />
       <_Item
         first
         glyph="bluetooth"

@@ -8,7 +8,6 @@ import { openIdDialog, openRowColumnDialog } from "./factory/editDialogs";
 import { EncodingCard, SendRow } from "./factory/encodingCard";
 import { EventCard } from "./factory/eventCard";
 import { _FactoryLayoutState } from "./factory/factoryState";
-import { px } from "./factory/factoryStyle";
 import { encodePng } from "./factory/pngEncoder";
 import { openSeatMapViewer } from "./factory/seatMapViewer";
 import { TechnicalCard } from "./factory/technicalCard";
@@ -46,14 +45,7 @@ function _FactoryLayout() {
       <StatusStrip />
       <div className="factory-page">
         <TopRow state={state} />
-        <div
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            gap: px(12),
-            padding: `${px(8)} ${px(12)} ${px(24)}`,
-          }}
-        >
+        <div className="factory-cards">
           <EventCard state={state} />
           {hasAreas && <TechnicalCard state={state} />}
           {hasAreas && <EncodingCard state={state} />}

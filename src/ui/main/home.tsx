@@ -1,7 +1,8 @@
 import { useEffect, useState } from "react";
 import { announceGlobals, appState, globals } from "../../app/globals";
+import { appColors } from "../../app/mainTheme";
 import { useMountedRef, useWillPop } from "../../app/navigator";
-import { h, sp, statusBarHeight, w } from "../../common/units";
+import { w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
 import { useValue } from "../../platform/useValue";
 import { MyIcon } from "../myIcon";
@@ -11,6 +12,7 @@ import { _Drawer } from "./drawer";
 import { connectionHintKey, useConnectionState } from "./home/connectionHint";
 import { DrawerFrame } from "./home/drawerFrame";
 import { usePanelScroll } from "./home/panelScroll";
+import "./home.css";
 
 function _useDrawer() {
   const [open, setOpen] = useState(false);
@@ -45,60 +47,32 @@ export function Home() {
 
   return (
     <div className="screen" data-testid="home">
-      <div ref={viewport} style={{ position: "relative", flex: 1, minHeight: 0, overflow: "clip" }}>
+      <div ref={viewport} className="home__viewport">
         <div ref={list} data-testid="home-list" data-panel-open={panelOpen} style={listStyle}>
           <StatusStrip />
-          <div style={{ position: "relative", width: w(1080), height: h(2400) }}>
-            <img
-              src={skinPath}
-              alt=""
-              data-testid="skin"
-              draggable={false}
-              style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
-            />
-            <div
-              style={{
-                position: "absolute",
-                left: 0,
-                right: 0,
-                bottom: w(240),
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                gap: w(16),
-              }}
-            >
+          <div className="home__skin-box">
+            <img className="home__skin" src={skinPath} alt="" data-testid="skin" draggable={false} />
+            <div className="home__foot">
               <button
                 type="button"
-                className="icon-button"
+                className="icon-button home__arrow"
                 aria-label={panelOpen ? "Hide panel" : "Show panel"}
                 data-testid="home-arrow"
                 onClick={() => void onArrow()}
-                style={{ padding: w(16), opacity: 0.8, color: "var(--primary)" }}
               >
                 <MyIcon glyph={panelOpen ? "arrowUp" : "arrowDown"} size={w(110)} />
               </button>
-              <div
-                data-testid="connection-hint"
-                style={{
-                  color: "#fff",
-                  fontSize: sp(40),
-                  textAlign: "center",
-                  padding: `0 ${w(60)}`,
-                  textShadow: "0 1px 6px rgba(0, 0, 0, 0.6)",
-                }}
-              >
+              <div className="home__hint" data-testid="connection-hint">
                 {hint}
               </div>
             </div>
           </div>
-          <div style={{ width: w(1080) }}>
+          <div className="home__panel">
             <ControlLayout />
           </div>
         </div>
       </div>
-      {/* The status bar stays in place while the list moves below it. */}
-      <div style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 3 }}>
+      <div className="home__status">
         <StatusStrip />
       </div>
       <DrawerFrame open={drawer.open} onOpen={drawer.show} onClose={drawer.close}>
@@ -106,14 +80,13 @@ export function Home() {
       </DrawerFrame>
       <button
         type="button"
-        className="icon-button"
         aria-label="Menu"
         aria-expanded={drawer.open}
         data-testid="menu-button"
+        className="icon-button home__menu"
         onClick={drawer.toggle}
-        style={{ position: "absolute", top: statusBarHeight, left: 0, padding: w(34), zIndex: 7 }}
       >
-        <MyIcon glyph="menu" size={w(40)} color={drawer.open ? "rgb(40, 40, 40)" : "#fff"} />
+        <MyIcon glyph="menu" size={w(40)} color={drawer.open ? appColors.drawerItem : appColors.text} />
       </button>
     </div>
   );

@@ -48,21 +48,9 @@ describe("IdListLayout", () => {
       "Floor A,2,1", "--", "--",
       "Floor A,3,1", "--", "--",
     ]);
-    const [burned, plain, empty] = screen.getAllByTestId("seat-cell");
-    expect(burned.style).toMatchObject({
-      width: "100px",
-      height: "48px",
-      fontSize: "14px",
-      color: "rgb(0, 0, 0)",
-    });
-    expect(burned.style.border).toBe("0.33px solid rgb(0, 0, 0)");
-    expect(burned.style.textOverflow).toBe("ellipsis");
-    expect(burned.style.whiteSpace).toBe("nowrap");
-    expect([burned, plain, empty].map((cell) => cell.style.background)).toEqual([
-      "rgb(76, 175, 80)",
-      "rgb(255, 255, 255)",
-      "rgb(255, 255, 255)",
-    ]);
+    // The cells' look is the stylesheet's; the browser tests read it.
+    const burned = screen.getAllByTestId("seat-cell").map((cell) => cell.dataset.burned);
+    expect(burned.slice(0, 3)).toEqual(["true", "false", "false"]);
   });
 
   it("the text button switches to identifiers and back", () => {

@@ -2,42 +2,30 @@ import { memo, useMemo, useRef, useState } from "react";
 import type { SeatPixel } from "../../api/model";
 import { globalContext } from "../../app/globalContext";
 import { Log } from "../../app/log";
-import { mainColorCss } from "../../common/commonValue";
-import { sp, w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
 import { MyIcon } from "../myIcon";
 import { StatusStrip } from "../statusStrip";
 import { type SeatCell, seatTable, tableSize } from "./idList/seatTable";
+import "./idListLayout.css";
 
 // Cells are in logical pixels, not design units: staff read them at the same size on every phone.
 const CELL_WIDTH = 100;
-const CELL_HEIGHT = 48;
-const _GREEN = "#4caf50";
 
 function _AppBar({ title }: { title: string }) {
   return (
-    <div style={{ flex: "none" }}>
+    <div className="id-list__bar">
       <StatusStrip />
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          minHeight: 56,
-          background: "var(--surface)",
-          color: "var(--on-surface)",
-        }}
-      >
+      <div className="id-list__bar-row">
         <button
           type="button"
-          className="icon-button"
+          className="icon-button id-list__back"
           aria-label="Back"
           data-testid="id-list-back"
           onClick={() => globalContext().pop()}
-          style={{ width: 48, height: 48, margin: "0 4px", alignSelf: "center" }}
         >
           <MyIcon glyph="appBarBack" size="24px" />
         </button>
-        <div style={{ fontSize: 20, fontWeight: 500, marginLeft: 12 }}>{title}</div>
+        <div className="id-list__title">{title}</div>
       </div>
     </div>
   );
@@ -45,25 +33,7 @@ function _AppBar({ title }: { title: string }) {
 
 const _Cell = memo(function _Cell({ cell }: { cell: SeatCell }) {
   return (
-    <div
-      data-testid="seat-cell"
-      data-burned={cell.burned}
-      style={{
-        width: CELL_WIDTH,
-        height: CELL_HEIGHT,
-        flex: "none",
-        border: "0.33px solid #000",
-        background: cell.burned ? _GREEN : "#fff",
-        color: "#000",
-        fontSize: 14,
-        lineHeight: `${CELL_HEIGHT - 1}px`,
-        textAlign: "center",
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        padding: "0 2px",
-      }}
-    >
+    <div className="seat-cell" data-testid="seat-cell" data-burned={cell.burned}>
       {cell.text}
     </div>
   );
@@ -97,14 +67,14 @@ export function IdListLayout({ seatPixel }: { seatPixel: SeatPixel }) {
   };
 
   return (
-    <div className="screen" data-testid="id-list" style={{ background: "var(--background)" }}>
+    <div className="screen id-list" data-testid="id-list">
       <_AppBar title={s.seatsData} />
-      <div data-testid="id-list-vertical" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <div ref={horizontal} data-testid="id-list-horizontal" style={{ overflowX: "auto" }}>
+      <div className="id-list__vertical" data-testid="id-list-vertical">
+        <div ref={horizontal} className="id-list__horizontal" data-testid="id-list-horizontal">
           <div data-testid="seat-table" style={{ width: size.maxColumn * CELL_WIDTH }}>
             {rows.map((row, r) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are places, fixed for the screen's life
-              <div key={r} style={{ display: "flex" }}>
+              <div key={r} className="id-list__row">
                 {row.map((cell, c) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: as above, for columns
                   <_Cell key={c} cell={cell} />
@@ -114,16 +84,7 @@ export function IdListLayout({ seatPixel }: { seatPixel: SeatPixel }) {
           </div>
         </div>
       </div>
-      <div
-        style={{
-          flex: "none",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          padding: `${w(20)} ${w(40)} ${w(40)}`,
-          gap: w(10),
-        }}
-      >
+      <div className="id-list__foot">
         <input
           type="range"
           aria-label="Scroll the table sideways"
@@ -133,14 +94,13 @@ export function IdListLayout({ seatPixel }: { seatPixel: SeatPixel }) {
           step="any"
           value={currentChangedValue}
           onChange={(event) => slide(Number(event.target.value))}
-          style={{ width: "100%", accentColor: mainColorCss }}
+          className="id-list__slider"
         />
         <button
           type="button"
-          className="text-button"
+          className="text-button id-list__mode"
           data-testid="id-list-mode"
           onClick={() => setShowingIds((showing) => !showing)}
-          style={{ alignSelf: "center", fontSize: sp(40) }}
         >
           {showingIds ? s.displayCoordinates : s.displayIDs}
         </button>

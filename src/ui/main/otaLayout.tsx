@@ -2,13 +2,12 @@ import { useEffect, useState } from "react";
 import type { OtaData } from "../../api/model";
 import { globalContext } from "../../app/globalContext";
 import { nav, useWillPop } from "../../app/navigator";
-import { mainColorCss } from "../../common/commonValue";
-import { sp, w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
 import { useValue } from "../../platform/useValue";
 import { setUpdateScreenOpener } from "../../stick/ota";
 import { MyAppBar, PrimaryButton } from "../sharedControls";
 import { OtaLayoutState } from "./otaLayoutState";
+import "./otaLayout.css";
 
 /** The firmware update screen: downloads the release and installs it on the linked stick. */
 export function OtaLayout({ otaData }: { otaData: OtaData }) {
@@ -30,52 +29,34 @@ export function OtaLayout({ otaData }: { otaData: OtaData }) {
           if (state.canLeave) globalContext().pop();
         }}
       />
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: w(40),
-          padding: `${w(80)} ${w(60)}`,
-          overflowY: "auto",
-        }}
-      >
-        <div data-testid="ota-state" style={{ fontSize: sp(64), fontWeight: 700, textAlign: "center" }}>
+      <div className="ota-layout__body">
+        <div className="ota-layout__state" data-testid="ota-state">
           {stateText}
         </div>
-        <img src="assets/images/light.png" alt="" style={{ width: w(560), height: "auto" }} />
-        <div data-testid="ota-heading" style={{ fontSize: sp(52), fontWeight: 700, textAlign: "center" }}>
+        <img className="ota-layout__picture" src="assets/images/light.png" alt="" />
+        <div className="ota-layout__heading" data-testid="ota-heading">
           {finished ? s.lightStickUpdateFinished : s.lightStickUpdate}
         </div>
-        <div style={{ fontSize: sp(36), textAlign: "center", whiteSpace: "pre-line", color: "#ccc" }}>
-          {finished ? "(ver.6)" : s.updatingNewLiveReactData}
-        </div>
+        <div className="ota-layout__note">{finished ? "(ver.6)" : s.updatingNewLiveReactData}</div>
         {finished && (
           <PrimaryButton
             text={s.done}
             testId="ota-done"
             onPressed={() => globalContext().pop()}
-            style={{ minWidth: w(400) }}
+            className="ota-layout__done"
           />
         )}
-        <div data-testid="ota-progress" style={{ fontSize: sp(40), marginTop: w(20) }}>
+        <div className="ota-layout__progress" data-testid="ota-progress">
           {s.progress(String(progress))}
         </div>
         <div
+          className="ota-layout__track"
           role="progressbar"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={progress}
-          style={{
-            width: "100%",
-            height: w(24),
-            borderRadius: w(12),
-            background: "#333",
-            overflow: "hidden",
-          }}
         >
-          <div style={{ width: `${progress}%`, height: "100%", background: mainColorCss }} />
+          <div className="ota-layout__bar" style={{ width: `${progress}%` }} />
         </div>
       </div>
     </div>

@@ -1,12 +1,13 @@
 import { useEffect, useState } from "react";
 import { nav } from "../../app/navigator";
 import { settings } from "../../app/settings";
-import { sp, w } from "../../common/units";
+import { w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
 import { useValue } from "../../platform/useValue";
 import { MyAppBar, PrimaryButton } from "../sharedControls";
 import { WebView } from "../webView";
 import { SettingLayoutState } from "./settingLayoutState";
+import "./settingLayout.css";
 
 export const PRIVACY_POLICY_PATH = "admin/korvale-privacyPolicy.html";
 export const PERMISSIONS_GUIDE_PATH = "admin/korvale-permissions.html";
@@ -14,18 +15,8 @@ export const PERMISSIONS_GUIDE_PATH = "admin/korvale-permissions.html";
 function _Row({ label, onCheck, testId }: { label: string; onCheck: () => void; testId: string }) {
   const s = useS();
   return (
-    <div
-      data-testid={testId}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: w(30),
-        padding: `${w(36)} ${w(40)}`,
-        borderRadius: w(30),
-        background: "rgb(34, 35, 36)",
-      }}
-    >
-      <div style={{ flex: 1, minWidth: 0, fontSize: sp(40) }}>{label}</div>
+    <div className="setting-row" data-testid={testId}>
+      <div className="setting-row__label">{label}</div>
       <PrimaryButton text={s.check} onPressed={onCheck} fontSize={30} buttonInsets={`${w(16)} ${w(40)}`} />
     </div>
   );
@@ -43,9 +34,7 @@ export function SettingLayout() {
   return (
     <div className="screen" data-testid="setting-layout">
       <MyAppBar title={s.menuTitle7} />
-      <div
-        style={{ display: "flex", flexDirection: "column", gap: w(30), padding: w(40), overflowY: "auto" }}
-      >
+      <div className="setting-layout__rows">
         <_Row
           testId="setting-row-privacy"
           label={s.privacyPolicy}

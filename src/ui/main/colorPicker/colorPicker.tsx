@@ -1,4 +1,5 @@
 import { memo, type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { appColors } from "../../../app/mainTheme";
 import { usePageStorage } from "../../../app/pageStorage";
 import { useValue } from "../../../platform/useValue";
 import { MyIcon } from "../../myIcon";
@@ -10,6 +11,7 @@ import type { FrameClock } from "./frameAnimation";
 import type { Timers } from "./timers";
 import { type BoxFrame, boxFrame, pointsInFrame, useBoxSize } from "./useBoxSize";
 import { WheelCanvas } from "./wheelCanvas";
+import "./colorPicker.css";
 
 export interface ColorPickerProps {
   /** Disc colors, at most one per 120 ms window. */
@@ -94,13 +96,13 @@ export function ColorPicker(props: ColorPickerProps) {
       ref={boxRef}
       role="img"
       aria-label={props.ariaLabel ?? "Color wheel"}
-      style={_boxStyle}
+      className="color-picker"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => drag.up(e.pointerId, e.timeStamp)}
       onPointerCancel={(e) => drag.cancel(e.pointerId)}
     >
-      <canvas ref={canvasRef} style={_canvasStyle} />
+      <canvas ref={canvasRef} className="color-picker__canvas" />
       {!markerVisible && size.width > 0 && (
         <_PointerIcon
           left={size.width / 2 - 0.09 * record.r}
@@ -111,15 +113,6 @@ export function ColorPicker(props: ColorPickerProps) {
     </div>
   );
 }
-
-const _boxStyle = {
-  position: "relative",
-  width: "100%",
-  height: "100%",
-  touchAction: "none",
-  userSelect: "none",
-} as const;
-const _canvasStyle = { position: "absolute", inset: 0, width: "100%", height: "100%" } as const;
 
 /** The white pointer over the bottom segment, shown while the disc marker is hidden. */
 const _PointerIcon = memo(function _PointerIcon({
@@ -132,11 +125,8 @@ const _PointerIcon = memo(function _PointerIcon({
   size: number;
 }) {
   return (
-    <div
-      data-testid="wheel-pointer"
-      style={{ position: "absolute", left, top, height: size, display: "flex", pointerEvents: "none" }}
-    >
-      <MyIcon glyph={0xe618} size={`${size}px`} color="#ffffff" />
+    <div data-testid="wheel-pointer" className="color-picker__pointer" style={{ left, top, height: size }}>
+      <MyIcon glyph={0xe618} size={`${size}px`} color={appColors.text} />
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { sp, w } from "../../../common/units";
+import { w } from "../../../common/units";
 import { useS } from "../../../l10n/sContext";
 import { useValue } from "../../../platform/useValue";
 import { _SubTitle, PrimaryButton, TitleText } from "../../sharedControls";
@@ -25,28 +25,18 @@ export function ConnectedView({ wizard }: { wizard: ConnectWizard }) {
           src={picture}
           height={w(1000)}
           testId={index === pictureIndex ? "test-picture" : undefined}
-          style={index === pictureIndex ? undefined : { display: "none" }}
+          className={index === pictureIndex ? undefined : "wizard-hidden"}
         />
       ))}
       <Gap />
       <_SubTitle text={s.connectTitleSub4} />
       <Gap />
-      <div style={{ flex: "none", display: "flex", gap: w(20) }}>
+      <div className="wizard-answers">
         <button
           type="button"
+          className="wizard-outlined-button"
           data-testid="confirm-try-again"
           onClick={() => wizard.retryFromConfirm()}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: `${w(2)} solid var(--primary)`,
-            borderRadius: w(100),
-            background: "transparent",
-            color: "var(--primary)",
-            fontSize: sp(30),
-            padding: `${w(24)} ${w(24)}`,
-            cursor: "pointer",
-          }}
         >
           {s.tryAgain}
         </button>
@@ -54,7 +44,6 @@ export function ConnectedView({ wizard }: { wizard: ConnectWizard }) {
           text={s.connected}
           testId="confirm-connected"
           buttonInsets={`${w(24)} ${w(24)}`}
-          style={{ flex: 1, minWidth: 0 }}
           onPressed={() => wizard.confirmConnected()}
         />
       </div>

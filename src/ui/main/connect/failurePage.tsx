@@ -13,14 +13,18 @@ export function FailurePage({ wizard }: { wizard: ConnectWizard }) {
       <TitleText text={s.connectionFailed} />
       <Space size={40} />
       <Gap />
-      <FittedPicture src="assets/images/connectFail.png" height={w(320)} style={{ width: w(320) }} />
+      <FittedPicture
+        src="assets/images/connectFail.png"
+        height={w(320)}
+        className="wizard-picture--failure"
+      />
       <Gap />
       <InstructionBlock />
       <Gap />
       <PrimaryButton
         text={s.tryAgain}
         testId="failure-try-again"
-        style={{ width: "100%", flex: "none" }}
+        className="wizard-button"
         onPressed={() => wizard.retryFromFailure()}
       />
     </>

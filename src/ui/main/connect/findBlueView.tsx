@@ -23,12 +23,12 @@ export function FindBlueView({ wizard }: { wizard: ConnectWizard }) {
       <Gap />
       <_SubTitle text={s.connectTap1} />
       <Gap />
-      <div style={{ flex: "none", height: w(120), display: "flex", alignItems: "center" }}>
+      <div className="wizard-button-slot">
         {found && (
           <PrimaryButton
             text={s.next}
             testId="find-next"
-            style={{ width: "100%" }}
+            className="wizard-button"
             onPressed={() => wizard.startConfirming()}
           />
         )}

@@ -20,7 +20,7 @@ export function PreparePage({ wizard }: { wizard: ConnectWizard }) {
       <PrimaryButton
         text={s.next}
         testId="prepare-next"
-        style={{ width: "100%", flex: "none" }}
+        className="wizard-button"
         onPressed={() => wizard.startFinding()}
       />
     </>

@@ -1,14 +1,15 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { w } from "../../../common/units";
+import "./wizardParts.css";
 
 /** A flexible gap: the pages center their pictures between two of these. */
 export function Gap() {
-  return <div style={{ flex: 1, minHeight: 0 }} />;
+  return <div className="wizard-gap" />;
 }
 
 /** Fixed space below a title. */
 export function Space({ size }: { size: number }) {
-  return <div style={{ flex: "none", height: w(size) }} />;
+  return <div className="wizard-space" style={{ height: w(size) }} />;
 }
 
 /** A page of the wizard: laid out as a column; only the one at the wizard's index is shown. */
@@ -22,12 +23,7 @@ export function WizardPageView({
   children: ReactNode;
 }) {
   return (
-    <div
-      data-testid={testId}
-      data-shown={shown}
-      aria-hidden={!shown}
-      style={{ display: shown ? "flex" : "none", flexDirection: "column", height: "100%", minHeight: 0 }}
-    >
+    <div className="wizard-page" data-testid={testId} data-shown={shown} aria-hidden={!shown}>
       {children}
     </div>
   );
@@ -38,27 +34,20 @@ export function FittedPicture({
   src,
   height,
   testId,
-  style,
+  className,
 }: {
   src: string;
   height: string;
   testId?: string;
-  style?: CSSProperties;
+  className?: string;
 }) {
   return (
     <img
       src={src}
       alt=""
       data-testid={testId}
-      style={{
-        flex: "0 1 auto",
-        minHeight: 0,
-        height,
-        maxWidth: "100%",
-        objectFit: "contain",
-        alignSelf: "center",
-        ...style,
-      }}
+      className={className ? `wizard-picture ${className}` : "wizard-picture"}
+      style={{ height }}
     />
   );
 }

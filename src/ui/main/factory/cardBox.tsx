@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
+import { appColors } from "../../../app/mainTheme";
 import { MyIcon } from "../../myIcon";
-import { FactoryColors, px } from "./factoryStyle";
+import { px } from "./factoryStyle";
 
 export interface CardBoxProps {
   number: number;
@@ -15,31 +16,14 @@ export interface CardBoxProps {
 /** One numbered card: a blue number square, the bold title, the card's icon, then the content. */
 export function CardBox({ number, title, glyph, titleControl, children, testId }: CardBoxProps) {
   return (
-    <section className="factory-card" data-testid={testId} style={{ padding: px(14), borderRadius: px(12) }}>
-      {/* A long title pushes the title control onto a line of its own, still at the right end. */}
-      <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: px(8), minHeight: px(30) }}>
-        <span
-          style={{
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: "center",
-            width: px(22),
-            height: px(22),
-            borderRadius: px(5),
-            background: FactoryColors.accent,
-            color: "#fff",
-            fontWeight: 700,
-            fontSize: px(13),
-            flex: "none",
-          }}
-        >
-          {number}
-        </span>
-        <span style={{ fontWeight: 700, fontSize: px(15), color: FactoryColors.text }}>{title}</span>
-        <MyIcon glyph={glyph} size={px(16)} color={FactoryColors.accent} />
-        {titleControl && <span style={{ marginLeft: "auto" }}>{titleControl}</span>}
+    <section className="factory-card" data-testid={testId}>
+      <div className="factory-card__title-row">
+        <span className="factory-card__number">{number}</span>
+        <span className="factory-card__title">{title}</span>
+        <MyIcon glyph={glyph} size={px(16)} color={appColors.encoderAccent} />
+        {titleControl && <span className="factory-card__control">{titleControl}</span>}
       </div>
-      <div style={{ paddingLeft: px(30), paddingTop: px(8) }}>{children}</div>
+      <div className="factory-card__body">{children}</div>
     </section>
   );
 }
@@ -54,13 +38,7 @@ export interface OutlinedButtonProps {
 /** The small outlined button of the title rows and the top row. */
 export function OutlinedButton({ text, onPressed, icon, testId }: OutlinedButtonProps) {
   return (
-    <button
-      type="button"
-      className="factory-outlined"
-      data-testid={testId}
-      onClick={onPressed}
-      style={{ fontSize: px(12), padding: `${px(4)} ${px(10)}`, borderRadius: px(6), gap: px(4) }}
-    >
+    <button type="button" className="factory-outlined" data-testid={testId} onClick={onPressed}>
       {icon}
       {text}
     </button>
@@ -78,9 +56,9 @@ export interface TitleRowProps {
 /** A row of card 1: the label (5 parts) and a drop-down (9 parts). */
 export function TitleRow({ label, items, value, onChanged, testId }: TitleRowProps) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: px(6), minHeight: px(44) }}>
-      <div style={{ flex: 5, minWidth: 0, fontSize: px(13), color: FactoryColors.text }}>{label}</div>
-      <div style={{ flex: 9, minWidth: 0 }}>
+    <div className="factory-title-row">
+      <div className="factory-title-row__label">{label}</div>
+      <div className="factory-title-row__choice">
         <DropDown label={label} items={items} value={value} onChanged={onChanged} testId={testId} />
       </div>
     </div>
@@ -94,7 +72,7 @@ export function TitleRow({ label, items, value, onChanged, testId }: TitleRowPro
 function DropDown({ label, items, value, onChanged, testId }: TitleRowProps) {
   const [open, setOpen] = useState(false);
   return (
-    <div style={{ position: "relative" }}>
+    <div className="factory-dropdown-box">
       <button
         type="button"
         className="factory-dropdown"
@@ -103,24 +81,14 @@ function DropDown({ label, items, value, onChanged, testId }: TitleRowProps) {
         aria-expanded={open}
         aria-label={label}
         onClick={() => setOpen(!open)}
-        style={{ height: px(34), padding: `0 ${px(6)} 0 ${px(10)}`, borderRadius: px(6), fontSize: px(13) }}
       >
-        <span
-          style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", textAlign: "left" }}
-        >
-          {value}
-        </span>
-        <MyIcon glyph="dropDown" size={px(16)} color={FactoryColors.muted} />
+        <span className="factory-dropdown__value">{value}</span>
+        <MyIcon glyph="dropDown" size={px(16)} color={appColors.encoderMuted} />
       </button>
       {open && (
         <>
           <div className="factory-dropdown-barrier" onClick={() => setOpen(false)} />
-          <div
-            className="factory-dropdown-menu"
-            role="listbox"
-            data-testid={testId && `${testId}-menu`}
-            style={{ borderRadius: px(8), maxHeight: px(260), padding: `${px(4)} 0` }}
-          >
+          <div className="factory-dropdown-menu" role="listbox" data-testid={testId && `${testId}-menu`}>
             {items.map((item, index) => (
               <button
                 type="button"
@@ -134,7 +102,6 @@ function DropDown({ label, items, value, onChanged, testId }: TitleRowProps) {
                   setOpen(false);
                   onChanged(item);
                 }}
-                style={{ padding: `${px(9)} ${px(12)}`, fontSize: px(13) }}
               >
                 {item}
               </button>

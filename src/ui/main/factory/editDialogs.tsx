@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { sp, w } from "../../../common/units";
 import { S } from "../../../l10n/s";
 import { dialogs } from "../../dialogs";
 import type { _FactoryLayoutState } from "./factoryState";
@@ -18,8 +17,8 @@ function _NumberField({
 }) {
   const [text, setText] = useState("");
   return (
-    <label style={{ display: "block", marginBottom: w(24) }}>
-      <span style={{ display: "block", fontSize: sp(30), marginBottom: w(8) }}>{label}</span>
+    <label className="factory-number-label">
+      <span className="factory-number-label__text">{label}</span>
       <input
         type="text"
         inputMode="numeric"
@@ -30,7 +29,6 @@ function _NumberField({
         value={text}
         onChange={(event) => setText(onChanged(event.target.value))}
         className="factory-number-field"
-        style={{ fontSize: sp(40), padding: `${w(18)} ${w(24)}`, borderRadius: w(16) }}
       />
     </label>
   );

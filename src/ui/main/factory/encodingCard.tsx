@@ -1,23 +1,20 @@
+import { appColors } from "../../../app/mainTheme";
 import { useS } from "../../../l10n/sContext";
 import { MyIcon } from "../../myIcon";
 import { CardBox, OutlinedButton } from "./cardBox";
 import type { _FactoryLayoutState } from "./factoryState";
-import { FactoryColors, px } from "./factoryStyle";
+import { px } from "./factoryStyle";
 
 function _SeatField({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <span style={{ padding: `0 ${px(10)}`, whiteSpace: "nowrap" }}>
-      {label}:{" "}
-      <b data-testid={testId} style={{ color: FactoryColors.text }}>
-        {value}
-      </b>
+    <span className="factory-seat-field">
+      {label}
+      {":"} <b data-testid={testId}>{value}</b>
     </span>
   );
 }
 
-const _divider = (
-  <span style={{ width: 1, alignSelf: "stretch", margin: `${px(9)} 0`, background: FactoryColors.border }} />
-);
+const _divider = <span className="factory-seat-divider" />;
 
 function _MoveButton({
   side,
@@ -30,25 +27,20 @@ function _MoveButton({
   onPress: () => void;
   label: string;
 }) {
-  const radius = px(34);
   return (
     <button
       type="button"
-      className="factory-move"
+      className={`factory-move factory-move--${side}`}
       aria-label={label}
       data-testid={side === "left" ? "previous-button" : "next-button"}
       data-active={active}
       onClick={onPress}
-      style={{
-        width: px(100),
-        height: px(68),
-        background: active ? FactoryColors.moveActive : FactoryColors.moveIdle,
-        borderRadius: side === "left" ? `${radius} 0 0 ${radius}` : `0 ${radius} ${radius} 0`,
-        justifyContent: side === "left" ? "flex-start" : "flex-end",
-        padding: `0 ${px(16)}`,
-      }}
     >
-      <MyIcon glyph={side === "left" ? "skipBack" : "skipForward"} size={px(24)} color={FactoryColors.text} />
+      <MyIcon
+        glyph={side === "left" ? "skipBack" : "skipForward"}
+        size={px(24)}
+        color={appColors.encoderText}
+      />
     </button>
   );
 }
@@ -59,26 +51,16 @@ export function EncodingCard({ state }: { state: _FactoryLayoutState }) {
   const seat = state.currentSeat;
   return (
     <CardBox number={3} title={s.startProgramming} glyph={58941} testId="card-encoding">
-      <div
-        style={{
-          display: "flex",
-          justifyContent: "center",
-          alignItems: "center",
-          gap: px(6),
-          fontSize: px(13),
-          color: FactoryColors.text,
-        }}
-      >
+      <div className="factory-seat-title">
         {s.currentProgrammingSeat}
-        <MyIcon glyph={58940} size={px(15)} color={FactoryColors.accent} />
+        <MyIcon glyph={58940} size={px(15)} color={appColors.encoderAccent} />
       </div>
-      <div style={{ display: "flex", justifyContent: "center", marginTop: px(8) }}>
+      <div className="factory-centred factory-seat-line">
         <button
           type="button"
           className="factory-seat-box"
           data-testid="seat-box"
           onClick={() => state.showEditDialog()}
-          style={{ height: px(40), borderRadius: px(8), fontSize: px(13) }}
         >
           <_SeatField label={s.zone} value={seat.region} testId="seat-region" />
           {_divider}
@@ -87,10 +69,8 @@ export function EncodingCard({ state }: { state: _FactoryLayoutState }) {
           <_SeatField label={s.column} value={seat.column} testId="seat-column" />
         </button>
       </div>
-      <div style={{ textAlign: "center", fontWeight: 700, fontSize: px(16), color: FactoryColors.muted }}>
-        ||
-      </div>
-      <div style={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
+      <div className="factory-bars">||</div>
+      <div className="factory-centred">
         <_MoveButton
           side="left"
           label="Previous"
@@ -103,13 +83,12 @@ export function EncodingCard({ state }: { state: _FactoryLayoutState }) {
           data-testid="id-box"
           aria-label={s.id}
           onClick={() => state.showEditIdDialog()}
-          style={{ width: px(120), height: px(120), margin: `0 ${px(-22)}`, fontSize: px(36) }}
         >
           {seat.pixelId}
         </button>
         <_MoveButton side="right" label="Next" active={!state.lastMoveBack} onPress={() => state.next()} />
       </div>
-      <div style={{ display: "flex", justifyContent: "flex-end", marginTop: px(6) }}>
+      <div className="factory-seats-data">
         <OutlinedButton text={s.seatsData} onPressed={() => state.seatsData()} testId="seats-data-button" />
       </div>
     </CardBox>
@@ -119,24 +98,21 @@ export function EncodingCard({ state }: { state: _FactoryLayoutState }) {
 /** Stop and Send below card 3, equally wide. */
 export function SendRow({ state }: { state: _FactoryLayoutState }) {
   const s = useS();
-  const style = { flex: 1, height: px(45), borderRadius: px(8), fontSize: px(15) };
   return (
-    <div style={{ display: "flex", gap: px(12) }}>
+    <div className="factory-send-row">
       <button
         type="button"
-        className="factory-action"
+        className="factory-action factory-action--stop"
         data-testid="stop-button"
         onClick={() => state.stop()}
-        style={{ ...style, background: FactoryColors.stop }}
       >
         {s.stop}
       </button>
       <button
         type="button"
-        className="factory-action"
+        className="factory-action factory-action--send"
         data-testid="send-button"
         onClick={() => void state.send()}
-        style={{ ...style, background: FactoryColors.accent }}
       >
         {s.send}
       </button>

@@ -1,5 +1,5 @@
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
-import { statusBarHeight } from "../../../common/units";
+import { appColors } from "../../../app/mainTheme";
 import { dialogs } from "../../dialogs";
 import { MyIcon } from "../../myIcon";
 import { px } from "./factoryStyle";
@@ -23,24 +23,21 @@ function _SeatMapViewer({ url, onClose, onSave }: { url: string; onClose: () => 
       </TransformWrapper>
       <button
         type="button"
-        className="icon-button factory-viewer-button"
+        className="icon-button factory-viewer-button factory-viewer-button--close"
         aria-label="Close"
         data-testid="seat-map-close"
         onClick={onClose}
-        // The viewer covers the whole screen; its close button stays below the status bar.
-        style={{ top: `calc(${statusBarHeight} + ${px(5)})`, right: px(5), padding: px(8) }}
       >
-        <MyIcon glyph="close" size={px(28)} color="#fff" />
+        <MyIcon glyph="close" size={px(28)} color={appColors.text} />
       </button>
       <button
         type="button"
-        className="icon-button factory-viewer-button"
+        className="icon-button factory-viewer-button factory-viewer-button--save"
         aria-label="Save"
         data-testid="seat-map-save"
         onClick={onSave}
-        style={{ bottom: px(5), right: px(5), padding: px(8) }}
       >
-        <MyIcon glyph="download" size={px(28)} color="#fff" />
+        <MyIcon glyph="download" size={px(28)} color={appColors.text} />
       </button>
     </div>
   );

@@ -3,7 +3,7 @@ import { useS } from "../../../l10n/sContext";
 import { MyIcon } from "../../myIcon";
 import { CardBox, OutlinedButton } from "./cardBox";
 import type { _FactoryLayoutState } from "./factoryState";
-import { FactoryColors, px } from "./factoryStyle";
+import { px } from "./factoryStyle";
 
 function _Row({
   label,
@@ -17,14 +17,9 @@ function _Row({
   testId?: string;
 }) {
   return (
-    <div
-      style={{ display: "flex", gap: px(8), padding: `${px(5)} 0`, fontSize: px(13), alignItems: "baseline" }}
-    >
-      <span style={{ color: FactoryColors.text, fontWeight: bold ? 700 : 400, flex: "none" }}>{label}</span>
-      <span
-        data-testid={testId}
-        style={{ color: FactoryColors.text, fontWeight: bold ? 700 : 400, whiteSpace: "pre-wrap" }}
-      >
+    <div className={bold ? "factory-tech-row factory-tech-row--bold" : "factory-tech-row"}>
+      <span className="factory-tech-row__label">{label}</span>
+      <span className="factory-tech-row__value" data-testid={testId}>
         {value}
       </span>
     </div>
@@ -53,19 +48,9 @@ export function TechnicalCard({ state }: { state: _FactoryLayoutState }) {
       <_Row label={s.a2_4GSignalChannel} value={state.channelText} bold testId="channel-text" />
       <_Row label={s.wirelessTransmitterID} value={state.transmitterText} testId="transmitter-text" />
       {start !== null && (
-        <div style={{ padding: `${px(5)} 0`, fontSize: px(13), color: FactoryColors.text }}>
+        <div className="factory-start">
           <div>{s.operationStartCoordinate}</div>
-          <div
-            data-testid="start-coordinate"
-            style={{
-              marginTop: px(4),
-              padding: `${px(6)} ${px(10)}`,
-              borderRadius: px(6),
-              background: FactoryColors.accentSoft,
-              whiteSpace: "pre-wrap",
-              fontWeight: 600,
-            }}
-          >
+          <div className="factory-start__value" data-testid="start-coordinate">
             {start}
           </div>
         </div>

@@ -1,5 +1,5 @@
 import { type PointerEvent, type ReactNode, useRef } from "react";
-import { statusBarHeight, w } from "../../../common/units";
+import "./drawerFrame.css";
 
 /** How far a finger must travel sideways, in CSS pixels, to count as a swipe. */
 const _SWIPE_PX = 48;
@@ -47,56 +47,20 @@ export function DrawerFrame({ open, onOpen, onClose, children }: DrawerFrameProp
   const openSwipe = useSwipe((direction) => direction === "right" && onOpen());
   return (
     <>
-      {!open && (
-        <div
-          data-testid="drawer-edge"
-          {...openSwipe}
-          style={{
-            position: "absolute",
-            top: statusBarHeight,
-            bottom: 0,
-            left: 0,
-            width: w(36),
-            touchAction: "none",
-            zIndex: 4,
-          }}
-        />
-      )}
+      {!open && <div className="drawer-edge" data-testid="drawer-edge" {...openSwipe} />}
       <div
+        className={open ? "drawer-scrim drawer-scrim--open" : "drawer-scrim"}
         data-testid="drawer-scrim"
         aria-hidden="true"
         onClick={onClose}
         {...closeSwipe}
-        style={{
-          position: "absolute",
-          inset: `${statusBarHeight} 0 0 0`,
-          background: "rgba(0, 0, 0, 0.54)",
-          opacity: open ? 1 : 0,
-          pointerEvents: open ? "auto" : "none",
-          transition: "opacity 250ms ease",
-          zIndex: 5,
-        }}
       />
       <div
+        className={open ? "drawer-frame drawer-frame--open" : "drawer-frame"}
         data-testid="drawer-frame"
         data-open={open}
         aria-hidden={!open}
         {...closeSwipe}
-        style={{
-          position: "absolute",
-          top: statusBarHeight,
-          bottom: 0,
-          left: 0,
-          width: w(960),
-          transform: open ? "translateX(0)" : "translateX(-100%)",
-          // Hidden once it has slid out, so nothing inside it can be reached by keyboard.
-          visibility: open ? "visible" : "hidden",
-          transition: open
-            ? "transform 250ms cubic-bezier(0.2, 0, 0, 1)"
-            : "transform 200ms cubic-bezier(0.3, 0, 1, 1), visibility 0s linear 200ms",
-          boxShadow: open ? "8px 0 20px -8px rgba(0, 0, 0, 0.45)" : "none",
-          zIndex: 6,
-        }}
       >
         {children}
       </div>

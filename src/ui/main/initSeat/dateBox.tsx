@@ -1,5 +1,5 @@
-import { mainColorCss } from "../../../common/commonValue";
-import { sp, w } from "../../../common/units";
+import { appColors, mainTheme } from "../../../app/mainTheme";
+import { w } from "../../../common/units";
 import { useS } from "../../../l10n/sContext";
 import { MyIcon } from "../../myIcon";
 import {
@@ -9,6 +9,7 @@ import {
   type InitSeatView,
   startTimeLabel,
 } from "./initSeatController";
+import "./dateBox.css";
 
 const _CALENDAR_GLYPH = 0xe645;
 
@@ -21,53 +22,19 @@ export function DateBox({ controller, view }: { controller: InitSeatController; 
   const { concerts, selectedTag } = view;
   const text = concerts.length === 0 ? s.pleaseSelectDate : closedDateText(chosenConcert(view), s);
   return (
-    <div
-      data-testid="date-box"
-      style={{
-        position: "relative",
-        display: "flex",
-        alignItems: "center",
-        gap: w(24),
-        height: w(151),
-        padding: `0 ${w(36)}`,
-        borderRadius: w(36),
-        background: "rgb(34, 35, 36)",
-        flex: "none",
-      }}
-    >
-      <MyIcon glyph={_CALENDAR_GLYPH} size={w(48)} color={mainColorCss} />
-      <span
-        data-testid="date-text"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          color: "#fff",
-          fontSize: sp(40),
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
+    <div className="date-box" data-testid="date-box">
+      <MyIcon glyph={_CALENDAR_GLYPH} size={w(48)} color={mainTheme.primary} />
+      <span className="date-box__text" data-testid="date-text">
         {text}
       </span>
-      <MyIcon glyph="dropDown" size={w(48)} color="rgb(189, 189, 189)" />
+      <MyIcon glyph="dropDown" size={w(48)} color={appColors.textMuted} />
       {concerts.length > 0 && (
         <select
+          className="date-box__select"
           data-testid="date-select"
           aria-label={s.dateOfPerformance}
           value={selectedTag}
           onChange={(event) => controller.select(event.target.value)}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            opacity: 0,
-            cursor: "pointer",
-            fontSize: sp(40),
-            // The phone's list then matches the dark screen.
-            colorScheme: "dark",
-          }}
         >
           {concerts.map((concert, index) => (
             // Tags tell concerts apart, but a list from the service may still repeat one.

@@ -8,6 +8,7 @@ import { pointerPoints, useBoxSize } from "../useBoxSize";
 import type { BrightnessController } from "./brightnessController";
 import { BrightnessPickerPainter } from "./brightnessPickerPainter";
 import { BrightnessPickerState, SLIDER_SIDE_PADDING_UNITS } from "./brightnessPickerState";
+import "./brightnessPickerView.css";
 
 const _CANVAS_HEIGHT_UNITS = 60;
 
@@ -120,7 +121,7 @@ export function BrightnessPickerView(props: BrightnessPickerViewProps) {
       aria-valuemax={100}
       aria-valuenow={level}
       aria-orientation="horizontal"
-      style={{ position: "relative", width: "100%", height: "100%", touchAction: "none", userSelect: "none" }}
+      className="brightness-picker"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -129,9 +130,8 @@ export function BrightnessPickerView(props: BrightnessPickerViewProps) {
     >
       <canvas
         ref={canvasRef}
+        className="brightness-picker__canvas"
         style={{
-          position: "absolute",
-          pointerEvents: "none",
           left: SLIDER_SIDE_PADDING_UNITS * unit - margin,
           top: `calc(50% - ${canvasHeight / 2 + margin}px)`,
           width: laidOut ? state.trackWidth + 2 * margin : 0,
