@@ -161,27 +161,6 @@ describe("bad requests", () => {
     expect(response.json().message).toContain(message);
   });
 
-  it.each([
-    "/files/..%2fservice.sqlite",
-    "/files/%2e%2e%2fservice.sqlite",
-    "/files/%2e%2e%5cservice.sqlite",
-    "/files/%252e%252e%252fservice.sqlite",
-    "/files/%2Fetc%2Fpasswd",
-    "/files/a%5c..%5c..%5cservice.sqlite",
-    "/files/.hidden",
-    "/files/",
-    "/ota-host/files/..%2f..%2fservice.sqlite",
-    "/web/admin%2f..%2f..%2fpackage.json",
-    "/web/%2e%2e/app.ts",
-  ])("refuses the traversal %s", async (url) => {
-    const response = await get(url);
-    expect([400, 404]).toContain(response.statusCode);
-    expect(response.headers["content-type"]).toMatch(/^application\/json/);
-  });
-
-  it("answers a file that is not there with 404", async () => {
-    expect((await get("/files/nothing.png")).statusCode).toBe(404);
-  });
 });
 
 describe("the firmware and file host", () => {

@@ -1,6 +1,5 @@
-import { request } from "node:http";
 import { afterAll, describe, expect, it } from "vitest";
-import { buildApp, startService } from "./app";
+import { buildApp } from "./app";
 import { tempDataDir as dataDir, removeTempDataDirs } from "./tempDataDir";
 
 afterAll(removeTempDataDirs);
@@ -47,38 +46,6 @@ describe("persistence", () => {
       expect(await ask("https://evil.example")).toBeUndefined();
     } finally {
       await strict.close();
-    }
-  });
-});
-
-describe("over a socket", () => {
-  // Raw paths, as a hostile client would send them without any URL clean-up on the way.
-  const rawGet = (root: string, path: string) =>
-    new Promise<number>((resolve, reject) => {
-      const { hostname, port } = new URL(root);
-      request({ host: hostname, port, path }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      })
-        .on("error", reject)
-        .end();
-    });
-
-  it("starts on a free loopback port and refuses raw traversal paths", async () => {
-    const service = await startService({ port: 0, dataDir: dataDir() });
-    try {
-      expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-      expect(await rawGet(service.url, "/files/seatmap-mira-0821.png")).toBe(200);
-      for (const path of [
-        "/files/../service.sqlite",
-        "/files/..\\service.sqlite",
-        "/web/../db.ts",
-        "/ota-host/files/../../service.sqlite",
-      ]) {
-        expect(await rawGet(service.url, path), path).toBe(400);
-      }
-    } finally {
-      await service.close();
     }
   });
 });

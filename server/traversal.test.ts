@@ -1,0 +1,88 @@
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp, type RunningService, startService } from "./app";
+import { tempDataDir as dataDir, removeTempDataDirs } from "./tempDataDir";
+
+afterAll(removeTempDataDirs);
+
+// A data folder with the traps a careless file route would fall into: a dot file that exists (so a
+// missing name check shows as 200, not 404), and links from inside the files folder to the outside.
+function trappedDataDir(): string {
+  const dir = dataDir();
+  const outside = mkdtempSync(join(tmpdir(), "service-outside-"));
+  writeFileSync(join(outside, "secret.txt"), "outside the data folder\n");
+  mkdirSync(join(dir, "files"), { recursive: true });
+  writeFileSync(join(dir, "files", ".hidden"), "a dot file\n");
+  mkdirSync(join(dir, "files", "folder"));
+  writeFileSync(join(dir, "files", "a\\..\\b.txt"), "a backslash name\n");
+  symlinkSync(outside, join(dir, "files", "elsewhere"));
+  symlinkSync(join(outside, "secret.txt"), join(dir, "files", "secret-link.txt"));
+  return dir;
+}
+
+describe("file routes refuse what lies outside their folder with 400", () => {
+  let service: RunningService;
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  beforeAll(async () => {
+    const dir = trappedDataDir();
+    app = await buildApp({ dataDir: dir });
+    service = await startService({ port: 0, dataDir: dir });
+  });
+  afterAll(async () => {
+    await app.close();
+    await service.close();
+  });
+
+  it.each([
+    "/files/..%2fservice.sqlite",
+    "/files/%2e%2e%2fservice.sqlite",
+    "/files/%2e%2e%5cservice.sqlite",
+    "/files/%252e%252e%252fservice.sqlite",
+    "/files/%2Fetc%2Fpasswd",
+    "/files/a%5c..%5cb.txt",
+    "/files/.hidden",
+    "/files/",
+    "/files/elsewhere/secret.txt",
+    "/files/secret-link.txt",
+    "/ota-host/files/..%2f..%2fservice.sqlite",
+    "/web/admin%2f..%2f..%2fpackage.json",
+  ])("%s", async (url) => {
+    const response = await app.inject({ method: "GET", url });
+    expect(response.statusCode, response.body).toBe(400);
+    expect(response.json()).toMatchObject({ statusCode: 400, error: "Bad Request" });
+  });
+
+  // Raw paths, as a hostile client would send them without any URL clean-up on the way.
+  const rawGet = (path: string) =>
+    new Promise<number>((resolve, reject) => {
+      const { hostname, port } = new URL(service.url);
+      request({ host: hostname, port, path }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on("error", reject)
+        .end();
+    });
+
+  it.each([
+    "/files/../service.sqlite",
+    "/files/..\\service.sqlite",
+    "/files/elsewhere/../elsewhere/secret.txt",
+    "/web/../db.ts",
+    // The injected request's URL parser would already take these dot segments away.
+    "/web/%2e%2e/app.ts",
+    "/files/.%2E/service.sqlite",
+    "/ota-host/files/../../service.sqlite",
+  ])("raw %s", async (path) => {
+    expect(await rawGet(path)).toBe(400);
+  });
+
+  it("still serves plain names, and 404 for a name that is no file", async () => {
+    expect(await rawGet("/files/seatmap-mira-0821.png")).toBe(200);
+    expect((await app.inject({ url: "/files/nothing.png" })).statusCode).toBe(404);
+    expect((await app.inject({ url: "/files/folder" })).statusCode).toBe(404);
+  });
+});
