@@ -21,7 +21,14 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const service = spawn(join(root, "node_modules/.bin/tsx"), ["server/main.ts"], {
   cwd: root,
   stdio: "inherit",
-  env: { ...process.env, PORT: String(servicePort), DATA_DIR: process.env.DATA_DIR ?? join(root, "data") },
+  env: {
+    ...process.env,
+    PORT: String(servicePort),
+    DATA_DIR: process.env.DATA_DIR ?? join(root, "data"),
+    // The phone's web view and the demo on its port are the pages the stand-in lets in.
+    CORS_ORIGINS:
+      process.env.CORS_ORIGINS ?? `https://localhost,http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+  },
 });
 service.on("exit", (code) => {
   console.error(`The service stand-in stopped (${code}).`);

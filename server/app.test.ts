@@ -8,7 +8,7 @@ afterAll(removeTempDataDirs);
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await buildApp({ dataDir: dataDir() });
+  app = await buildApp({ dataDir: dataDir(), debugRoutes: true });
 });
 afterAll(() => app.close());
 
@@ -160,7 +160,6 @@ describe("bad requests", () => {
     expect(response.json()).toMatchObject({ statusCode: 400, error: "Bad Request" });
     expect(response.json().message).toContain(message);
   });
-
 });
 
 describe("the firmware and file host", () => {
@@ -210,15 +209,5 @@ describe("web pages and pictures", () => {
     const placeholder = await get("/static/placeholder.png");
     expect(placeholder.headers["content-type"]).toBe("image/png");
     expect(placeholder.rawPayload.subarray(1, 4).toString()).toBe("PNG");
-  });
-
-  it("allows the app's WebView origin by CORS", async () => {
-    const response = await app.inject({
-      method: "OPTIONS",
-      url: "/tessary/concert/burn",
-      headers: { origin: "https://localhost", "access-control-request-method": "POST" },
-    });
-    expect(response.statusCode).toBeLessThan(300);
-    expect(response.headers["access-control-allow-origin"]).toBe("https://localhost");
   });
 });

@@ -1,19 +1,26 @@
-import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
-import { openDb } from "./db";
+import { APP_ORIGINS, accessControl } from "./access";
+import { DataDirError, openDb } from "./db";
 import { debugRoutes } from "./routes/debug";
 import { fileHostRoutes } from "./routes/fileHost";
 import { serviceRoutes } from "./routes/service";
 import { webRoutes } from "./routes/web";
 import { dataFolders, seedIfEmpty } from "./seed";
+import { serverErrors } from "./serverErrors";
 import { Store } from "./store";
 
 export interface ServiceOptions {
   /** Folder of the SQLite file and the served files; created when missing. */
   dataDir: string;
-  /** Origins allowed by CORS; any origin when absent (the app's WebView is https://localhost). */
-  corsOrigins?: string[];
+  /** Origins whose pages may call the service; the app's own (`APP_ORIGINS`) when absent. */
+  corsOrigins?: readonly string[];
+  /** Host names the service answers to besides the loopback ones. */
+  hosts?: readonly string[];
+  /** Serves "/debug/registrations", which shows every stick's key and seat: for tests only. */
+  debugRoutes?: boolean;
   logger?: boolean;
+  /** Where the causes of 500 answers go; the answers themselves do not carry them. */
+  logError?: (error: unknown, request: string) => void;
 }
 
 /**
@@ -28,16 +35,17 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
     await seedIfEmpty(store, folders);
   } catch (error) {
     db.close();
-    throw error;
+    throw new DataDirError(options.dataDir, error);
   }
 
   const app = Fastify({ logger: options.logger ?? false });
   app.addHook("onClose", async () => db.close());
-  await app.register(cors, { origin: options.corsOrigins ?? true, methods: ["GET", "POST"] });
+  serverErrors(app, options.logError);
+  accessControl(app, { origins: options.corsOrigins ?? APP_ORIGINS, hosts: options.hosts ?? [] });
   serviceRoutes(app, store, folders.serviceFiles);
   fileHostRoutes(app, store, folders.firmwareFiles);
   webRoutes(app);
-  debugRoutes(app, store);
+  if (options.debugRoutes) debugRoutes(app, store);
   return app;
 }
 
@@ -51,11 +59,14 @@ export interface RunningService {
 export async function startService(
   options: ServiceOptions & { port?: number; host?: string },
 ): Promise<RunningService> {
-  const app = await buildApp(options);
   const host = options.host ?? "127.0.0.1";
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  // Listening on one named address, the service also answers to that name.
+  const wildcard = host === "0.0.0.0" || host === "::";
+  const hosts = [...(options.hosts ?? []), ...(wildcard ? [] : [shownHost])];
+  const app = await buildApp({ ...options, hosts });
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : options.port;
-  const shownHost = host.includes(":") ? `[${host}]` : host;
   return { url: `http://${shownHost}:${port}/`, close: () => app.close() };
 }

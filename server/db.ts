@@ -8,14 +8,49 @@ export type Db = DatabaseSync;
 const _migrationsDir = fileURLToPath(new URL("./migrations/", import.meta.url));
 const _migrationName = /^(\d{3})_[\w-]+\.sql$/;
 
-/** Opens (or creates) the service database in `dataDir` and brings its schema up to date. */
+/** The data folder cannot hold the service's data; the message names the folder and the cause. */
+export class DataDirError extends Error {
+  constructor(
+    readonly dataDir: string,
+    cause: unknown,
+  ) {
+    const why = cause instanceof Error ? cause.message : String(cause);
+    super(`cannot use the data folder "${dataDir}": ${why.replace(/\s+/g, " ")}`, { cause });
+    this.name = "DataDirError";
+  }
+}
+
+/** Runs `work`, turning whatever goes wrong into a DataDirError about `dataDir`. */
+export function onDataDir<T>(dataDir: string, work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw error instanceof DataDirError ? error : new DataDirError(dataDir, error);
+  }
+}
+
+/**
+ * Opens (or creates) the service database in `dataDir` and brings its schema up to date. A folder
+ * or database that cannot be written is refused here, before the service answers anything: a
+ * read-only file would otherwise open, serve every read and fail every registration.
+ */
 export function openDb(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new DatabaseSync(join(dataDir, "service.sqlite"));
-  db.exec("PRAGMA journal_mode = WAL");
-  db.exec("PRAGMA foreign_keys = ON");
-  migrate(db);
-  return db;
+  return onDataDir(dataDir, () => {
+    mkdirSync(dataDir, { recursive: true });
+    const db = new DatabaseSync(join(dataDir, "service.sqlite"));
+    try {
+      db.exec("PRAGMA journal_mode = WAL");
+      db.exec("PRAGMA foreign_keys = ON");
+      migrate(db);
+      // Writes the header with the value it has: fails on a database that is only readable.
+      const version = Number(db.prepare("PRAGMA user_version").get()?.user_version ?? 0);
+      db.exec(`PRAGMA user_version = ${version}`);
+      return db;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  });
 }
 
 /** Applies the numbered migrations not yet applied, each in its own transaction. */

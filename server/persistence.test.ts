@@ -7,7 +7,7 @@ afterAll(removeTempDataDirs);
 describe("persistence", () => {
   it("keeps burns and registrations across a rebuild on the same folder, seeding only once", async () => {
     const dir = dataDir();
-    const first = await buildApp({ dataDir: dir });
+    const first = await buildApp({ dataDir: dir, debugRoutes: true });
     await first.inject({
       method: "POST",
       url: "/tessary/concert/burn?tag=LUMEN-0515&z=Floor+A&x=1&y=1&pixelId=1",
@@ -18,7 +18,7 @@ describe("persistence", () => {
     });
     await first.close();
 
-    const second = await buildApp({ dataDir: dir });
+    const second = await buildApp({ dataDir: dir, debugRoutes: true });
     try {
       const concerts = (await second.inject({ url: "/tessary/concert/list" })).json();
       expect(concerts).toHaveLength(2);
@@ -32,20 +32,6 @@ describe("persistence", () => {
       ]);
     } finally {
       await second.close();
-    }
-  });
-
-  it("allows only the configured origins when a list is given", async () => {
-    const strict = await buildApp({ dataDir: dataDir(), corsOrigins: ["https://localhost"] });
-    try {
-      const ask = (origin: string) =>
-        strict
-          .inject({ url: "/tessary/concert/list", headers: { origin } })
-          .then((r) => r.headers["access-control-allow-origin"]);
-      expect(await ask("https://localhost")).toBe("https://localhost");
-      expect(await ask("https://evil.example")).toBeUndefined();
-    } finally {
-      await strict.close();
     }
   });
 });

@@ -1,0 +1,135 @@
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "./app";
+import { tempDataDir as dataDir, removeTempDataDirs } from "./tempDataDir";
+
+afterAll(removeTempDataDirs);
+
+const APP = "https://localhost";
+const DEMO = "http://127.0.0.1:5173";
+const FOREIGN = "https://evil.example";
+
+// Each burn below names its own seat, so one test's refusal cannot hide behind another's success.
+const encoderBurn = (y: number) => `/tessary/concert/burn?tag=LUMEN-0515&z=Floor+A&x=1&y=${y}&pixelId=${y}`;
+const registration = (y: number) => `${encoderBurn(y)}&mac=AA:BB:CC:00:11:${y}`;
+
+describe("with the default settings", () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp({ dataDir: dataDir() });
+  });
+  afterAll(() => app.close());
+
+  const burned = async () => {
+    const [floorA] = (
+      await app.inject({ url: "/tessary/concert/getPixelByBrunId?brunId=1&tag=LUMEN-0515" })
+    ).json();
+    return (floorA.seatPixelItem as { column: string; isBurn: boolean }[])
+      .filter((s) => s.isBurn)
+      .map((s) => Number(s.column));
+  };
+
+  it.each([APP, DEMO, "http://localhost:5173"])(
+    "lets pages of the app's origin %s read and write",
+    async (origin) => {
+      const read = await app.inject({ url: "/tessary/concert/list", headers: { origin } });
+      expect(read.headers["access-control-allow-origin"]).toBe(origin);
+      expect(read.headers.vary).toMatch(/Origin/);
+      const preflight = await app.inject({
+        method: "OPTIONS",
+        url: "/tessary/concert/burn",
+        headers: { origin, "access-control-request-method": "POST" },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers["access-control-allow-origin"]).toBe(origin);
+      expect(preflight.headers["access-control-allow-methods"]).toContain("POST");
+    },
+  );
+
+  it.each([FOREIGN, "null", "http://127.0.0.1:5174"])("gives pages of %s nothing to read", async (origin) => {
+    const read = await app.inject({ url: "/tessary/concert/list", headers: { origin } });
+    expect(read.headers["access-control-allow-origin"]).toBeUndefined();
+    const preflight = await app.inject({
+      method: "OPTIONS",
+      url: "/tessary/concert/burn",
+      headers: { origin, "access-control-request-method": "POST" },
+    });
+    expect(preflight.statusCode).toBe(403);
+    expect(preflight.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it.each([
+    ["a foreign origin", FOREIGN, 2],
+    ["the opaque origin", "null", 3],
+  ])("refuses a body-less POST from %s and stores nothing", async (_, origin, seat) => {
+    for (const url of [encoderBurn(seat), registration(seat)]) {
+      const response = await app.inject({ method: "POST", url, headers: { origin } });
+      expect(response.statusCode).toBe(403);
+    }
+    expect(await burned()).not.toContain(seat);
+  });
+
+  it("takes a POST from the app's origin and from a client that sends no origin", async () => {
+    expect(
+      (await app.inject({ method: "POST", url: encoderBurn(4), headers: { origin: APP } })).statusCode,
+    ).toBe(200);
+    expect((await app.inject({ method: "POST", url: encoderBurn(5) })).statusCode).toBe(200);
+    expect(await burned()).toEqual(expect.arrayContaining([4, 5]));
+  });
+
+  it.each(["evil.example", "evil.example:8787", "127.0.0.1.evil.example"])(
+    "refuses the Host %s, as after a DNS rebinding",
+    async (host) => {
+      for (const [method, url] of [
+        ["GET", "/tessary/concert/list"],
+        ["POST", encoderBurn(6)],
+      ] as const) {
+        const response = await app.inject({ method, url, headers: { host } });
+        expect(response.statusCode, `${method} ${url}`).toBe(403);
+      }
+      expect(await burned()).not.toContain(6);
+    },
+  );
+
+  it.each(["localhost:8787", "127.0.0.1:8787", "[::1]:8787", "LOCALHOST"])(
+    "answers the Host %s",
+    async (host) => {
+      expect((await app.inject({ url: "/tessary/concert/list", headers: { host } })).statusCode).toBe(200);
+    },
+  );
+
+  it("serves no debug route", async () => {
+    expect((await app.inject({ url: "/debug/registrations" })).statusCode).toBe(404);
+  });
+});
+
+describe("with settings", () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp({
+      dataDir: dataDir(),
+      corsOrigins: ["https://app.example"],
+      hosts: ["service.example"],
+      debugRoutes: true,
+    });
+  });
+  afterAll(() => app.close());
+
+  it("allows only the configured origins", async () => {
+    const allowed = (origin: string) =>
+      app
+        .inject({ url: "/tessary/concert/list", headers: { origin } })
+        .then((r) => r.headers["access-control-allow-origin"]);
+    expect(await allowed("https://app.example")).toBe("https://app.example");
+    expect(await allowed(APP)).toBeUndefined();
+  });
+
+  it("answers a configured host", async () => {
+    const response = await app.inject({ url: "/tessary/concert/list", headers: { host: "service.example" } });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it("serves the debug route when it is turned on", async () => {
+    expect((await app.inject({ url: "/debug/registrations" })).json()).toEqual([]);
+  });
+});
