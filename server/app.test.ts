@@ -120,6 +120,47 @@ describe("burns", () => {
     expect(halls.flatMap((a) => a.seatPixelItem).some((s) => s.isBurn)).toBe(false);
   });
 
+  it("records a stick's registration of a seat once, however often it is sent", async () => {
+    const before = ((await json("/debug/registrations")) as unknown[]).length;
+    const seat = "tag=MIRA-0821&z=Hall+1&x=1&y=1&pixelId=711";
+    for (const query of [
+      `${seat}&mac=C4:A:12:34:56:78`,
+      `${seat}&mac=C4:A:12:34:56:78`,
+      `${seat}&mac=1:2:3:`,
+      "tag=MIRA-0821&z=Hall+1&x=1&y=2&pixelId=712&mac=C4:A:12:34:56:78",
+      `${seat}&mac=C4:A:12:34:56:78`,
+    ]) {
+      expect((await burn(query)).statusCode, query).toBe(200);
+    }
+    const seen = (await json("/debug/registrations")) as { seatId: number; mac: string }[];
+    expect(seen.slice(before).map(({ seatId, mac }) => [seatId, mac])).toEqual([
+      [711, "C4:A:12:34:56:78"],
+      [711, "1:2:3:"],
+      [712, "C4:A:12:34:56:78"],
+    ]);
+  });
+
+  it.each([
+    ["an Android address", "C4:0A:12:34:56:78"],
+    ["a web device identifier", "gQ2b1CI/7fUg3z8cwR6QHw=="],
+    ["64 characters", "A".repeat(64)],
+  ])("takes %s as the mac", async (_, mac) => {
+    const response = await burn(`tag=MIRA-0821&z=Hall+1&x=1&y=3&pixelId=713&mac=${encodeURIComponent(mac)}`);
+    expect(response.statusCode).toBe(200);
+  });
+
+  it.each([
+    ["65 characters", "A".repeat(65)],
+    ["markup", "<script>"],
+    ["a space", "C4 0A"],
+    ["a line break", "C4\n0A"],
+    ["a letter outside ASCII", "C4:0Ä"],
+  ])("refuses a mac with %s", async (_, mac) => {
+    const response = await burn(`tag=MIRA-0821&z=Hall+1&x=1&y=4&pixelId=714&mac=${encodeURIComponent(mac)}`);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toContain('"mac"');
+  });
+
   it.each([
     ["an unknown seat by the encoder", "tag=LUMEN-0515&z=Floor+A&x=99&y=1&pixelId=1"],
     ["a pixel ID that is not the seat's", "tag=LUMEN-0515&z=Floor+A&x=1&y=1&pixelId=2"],

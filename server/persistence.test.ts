@@ -1,5 +1,9 @@
+import { copyFileSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { DatabaseSync } from "node:sqlite";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
+import { migrate } from "./db";
 import { tempDataDir as dataDir, removeTempDataDirs } from "./tempDataDir";
 
 afterAll(removeTempDataDirs);
@@ -32,6 +36,34 @@ describe("persistence", () => {
       ]);
     } finally {
       await second.close();
+    }
+  });
+
+  it("folds registrations repeated before they were kept once", async () => {
+    const dir = dataDir();
+    const onlyFirst = join(dataDir(), "migrations");
+    mkdirSync(onlyFirst);
+    copyFileSync(new URL("./migrations/001_init.sql", import.meta.url), join(onlyFirst, "001_init.sql"));
+    // No seats yet: the seed comes with the first start below.
+    const old = new DatabaseSync(join(dir, "service.sqlite"), { enableForeignKeyConstraints: false });
+    migrate(old, onlyFirst);
+    const add = old.prepare(
+      "INSERT INTO registrations (concert_tag, seat_id, mac, registered_at) VALUES (?, ?, ?, ?)",
+    );
+    add.run("LUMEN-0515", 1, "M1", "2027-05-15T10:00:00.000Z");
+    add.run("LUMEN-0515", 1, "M1", "2027-05-15T10:00:01.000Z");
+    add.run("LUMEN-0515", 1, "M2", "2027-05-15T10:00:02.000Z");
+    add.run("LUMEN-0515", 1, "M1", "2027-05-15T10:00:03.000Z");
+    old.close();
+
+    const app = await buildApp({ dataDir: dir, debugRoutes: true });
+    try {
+      expect((await app.inject({ url: "/debug/registrations" })).json()).toEqual([
+        { tag: "LUMEN-0515", seatId: 1, mac: "M1", registeredAt: "2027-05-15T10:00:00.000Z" },
+        { tag: "LUMEN-0515", seatId: 1, mac: "M2", registeredAt: "2027-05-15T10:00:02.000Z" },
+      ]);
+    } finally {
+      await app.close();
     }
   });
 });

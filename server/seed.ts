@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { inTransaction } from "./db";
 import { makeFirmwareImage } from "./firmwareImage";
 import { renderSeatMap } from "./images";
-import { SEATS_PER_CHANNEL, seedApp, seedConcerts, seedFirmware } from "./seedData";
+import { SEATS_PER_CHANNEL, seedApps, seedConcerts, seedFirmware } from "./seedData";
 import type { Store } from "./store";
 
 export interface DataFolders {
@@ -38,10 +38,12 @@ async function _writeFiles(folders: DataFolders): Promise<void> {
     );
   }
   // The demo has no real package to hand out; the link still leads somewhere.
-  await writeFile(
-    join(folders.serviceFiles, seedApp.apkUrl),
-    "Demo service stand-in: this is where the Android package of the app would be downloaded.\n",
-  );
+  for (const release of seedApps) {
+    await writeFile(
+      join(folders.serviceFiles, release.apkUrl),
+      "Demo service stand-in: this is where the Android package of the app would be downloaded.\n",
+    );
+  }
 }
 
 function _insertRows(store: Store): void {
@@ -85,11 +87,13 @@ function _insertRows(store: Store): void {
     "INSERT INTO firmware_releases (product_id, version_code, url, info, is_force) VALUES (?, ?, ?, ?, ?)",
   );
   for (const f of seedFirmware) firmware.run(f.productId, f.versionCode, f.url, f.info, f.isForce ? 1 : 0);
-  const a = seedApp;
-  db.prepare(
+  const app = db.prepare(
     `INSERT INTO app_releases (product_id, android_version_code, play_url, apple_url, ios_version_code, apk_url, info)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(a.productId, a.androidVersionCode, a.playUrl, a.appleUrl, a.iosVersionCode, a.apkUrl, a.info);
+  );
+  for (const a of seedApps) {
+    app.run(a.productId, a.androidVersionCode, a.playUrl, a.appleUrl, a.iosVersionCode, a.apkUrl, a.info);
+  }
 }
 
 /** Fills an empty database with the demo data; the files come first so a crash leaves it empty. */

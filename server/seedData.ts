@@ -56,16 +56,24 @@ export const seedConcerts: SeedConcert[] = [
   },
 ];
 
+const _korvale = {
+  productId: "KORVALE LIGHT STICK VER2",
+  isForce: true,
+  romVersion: 0x0102,
+  length: 12_288,
+};
+
+// Earlier releases stay on the host and are not in version order, as releases re-published by
+// hand end up: the check must pick the newest by its version, not by its place.
 export const seedFirmware = [
+  { ..._korvale, versionCode: 4, url: "korvale-v4.bin", info: "Concert mode." },
   {
-    productId: "KORVALE LIGHT STICK VER2",
+    ..._korvale,
     versionCode: 6,
     url: "korvale-v6.bin",
     info: "Smoother color fades and steadier concert-mode sync.",
-    isForce: true,
-    romVersion: 0x0102,
-    length: 12_288,
   },
+  { ..._korvale, versionCode: 5, url: "korvale-v5.bin", info: "Battery level over Bluetooth." },
   {
     // The encoder device already runs this one, so its connection check offers nothing.
     productId: "Tessary-P10 Encoder",
@@ -87,12 +95,33 @@ export const seedFirmware = [
   },
 ];
 
-export const seedApp = {
+const _app = {
   productId: "danver-tessary",
-  androidVersionCode: 4,
   playUrl: "https://play.google.com/store/apps/details?id=com.korvale.lightstick",
   appleUrl: "https://apps.apple.com/app/id0000000000",
-  iosVersionCode: 4,
-  apkUrl: "korvale-light-stick-4.apk",
-  info: "Version 1.0.4: faster seat registration and clearer firmware update messages.",
 };
+
+/** App releases, the newest in the middle for the same reason as the firmware's. */
+export const seedApps = [
+  {
+    ..._app,
+    androidVersionCode: 2,
+    iosVersionCode: 2,
+    apkUrl: "korvale-light-stick-2.apk",
+    info: "Version 1.0.2.",
+  },
+  {
+    ..._app,
+    androidVersionCode: 4,
+    iosVersionCode: 4,
+    apkUrl: "korvale-light-stick-4.apk",
+    info: "Version 1.0.4: faster seat registration and clearer firmware update messages.",
+  },
+  {
+    ..._app,
+    androidVersionCode: 3,
+    iosVersionCode: 3,
+    apkUrl: "korvale-light-stick-3.apk",
+    info: "Version 1.0.3.",
+  },
+];

@@ -79,7 +79,8 @@ export class Store {
       ),
       seatIdFor: _db.prepare(`SELECT s.id AS value ${_seatByKey} AND s.id = ?`),
       register: _db.prepare(
-        "INSERT INTO registrations (concert_tag, seat_id, mac, registered_at) VALUES (?, ?, ?, ?)",
+        `INSERT INTO registrations (concert_tag, seat_id, mac, registered_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (concert_tag, seat_id, mac) DO NOTHING`,
       ),
       registrations: _db.prepare(
         "SELECT concert_tag AS tag, seat_id AS seatId, mac, registered_at AS registeredAt FROM registrations ORDER BY id",
@@ -153,7 +154,10 @@ export class Store {
     return this._q.burn.run(key.tag, key.z, key.x, key.y, pixelId).changes > 0;
   }
 
-  /** A holder's stick now carries the seat whose record number is `seatId`. */
+  /**
+   * A holder's stick now carries the seat whose record number is `seatId`. Registering the same
+   * stick for the same seat again keeps the first registration.
+   */
   register(key: SeatKey, seatId: number, mac: string, at = new Date()): boolean {
     const id = this._q.seatIdFor.get(key.tag, key.z, key.x, key.y, seatId)?.value as number | undefined;
     if (id === undefined) return false;

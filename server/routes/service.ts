@@ -4,6 +4,17 @@ import { httpError } from "../httpError";
 import { intParam, optionalTextParam, textParam } from "../queryParams";
 import { NO_SEAT, type SeatKey, type Store } from "../store";
 
+// The keys the app sends: a stick's hex bytes joined by ":", or a platform's device identifier.
+const _mac = /^[A-Za-z0-9+/=:_.-]{0,64}$/;
+
+function _macParam(query: unknown): string | undefined {
+  const mac = optionalTextParam(query, "mac");
+  if (mac !== undefined && !_mac.test(mac)) {
+    throw httpError(400, `query parameter "mac" must be at most 64 letters, digits and ":+/=_.-"`);
+  }
+  return mac;
+}
+
 function _seatKey(query: unknown): SeatKey {
   return {
     tag: textParam(query, "tag"),
@@ -36,7 +47,7 @@ export function serviceRoutes(app: FastifyInstance, store: Store, filesDir: stri
   app.post("/tessary/concert/burn", async (request) => {
     const key = _seatKey(request.query);
     const pixelId = intParam(request.query, "pixelId");
-    const mac = optionalTextParam(request.query, "mac");
+    const mac = _macParam(request.query);
     const done = mac === undefined ? store.markBurned(key, pixelId) : store.register(key, pixelId, mac);
     if (!done) throw httpError(404, "no such seat in this concert");
     return { ok: true };
