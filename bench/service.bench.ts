@@ -1,44 +1,100 @@
-// Load of the service stand-in's two hottest seat requests, against a bare Fastify route in the
-// same process as the yardstick. Run: npx tsx bench/service.bench.ts
+// Load on every endpoint of the service stand-in, against a bare Fastify route as the yardstick.
+// The load generator runs in a process of its own (bench/loadGenerator.mjs), so it takes no CPU
+// from the server it measures. Run: npx tsx bench/service.bench.ts [name filter]
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { startService } from "../server/app";
 
-interface CannonResult {
-  requests: { average: number };
-  latency: { p99: number };
-  errors: number;
-  non2xx: number;
-  timeouts: number;
-}
-type Cannon = (options: {
-  url: string;
-  method?: string;
-  connections: number;
-  duration: number;
-}) => Promise<CannonResult>;
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
+const WARMUP_S = 1;
+const CONNECTIONS = 10;
+// The goal: every endpoint at least half the bare route's rate, and a p99 under 10 ms.
+const MIN_RATIO = 0.5;
+const MAX_P99_MS = 10;
 
-// autocannon ships no types; this is the one call used here.
-const autocannon = createRequire(import.meta.url)("autocannon") as Cannon;
-
-const DURATION_S = 5;
-const CONNECTIONS = 20;
-const MIN_RATIO = 0.3;
-
-async function load(name: string, url: string, method = "GET"): Promise<CannonResult> {
-  const result = await autocannon({ url, method, connections: CONNECTIONS, duration: DURATION_S });
-  const failed = result.errors + result.non2xx + result.timeouts;
-  console.log(
-    `${name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms` +
-      (failed > 0 ? `   ${failed} failed` : ""),
-  );
-  if (failed > 0) process.exitCode = 1;
-  return result;
+interface Load {
+  rps: number;
+  p99: number;
+  p50: number;
+  total: number;
+  failed: number;
+  /** CPU the server process used, in % of one core: near 100 means the server was the limit. */
+  cpu: number;
 }
 
+interface Endpoint {
+  name: string;
+  path: string;
+  method?: "GET" | "POST";
+  /** Each request registers another stick, so every one stores a row. */
+  uniqueMac?: boolean;
+}
+
+const _generator = join(import.meta.dirname, "loadGenerator.mjs");
+
+function load(url: string, method: string, uniqueMac = false): Promise<Load> {
+  const job = { url, method, connections: CONNECTIONS, duration: DURATION_S, warmupS: WARMUP_S, uniqueMac };
+  return new Promise((resolve, reject) => {
+    let before = process.cpuUsage();
+    let since = performance.now();
+    // Counted from the end of the warm-up, which the generator announces on its error stream.
+    const child = spawn(process.execPath, [_generator, JSON.stringify(job)], {
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    let cpu = 0;
+    child.stdout.on("data", (part) => {
+      out += part;
+    });
+    child.stderr.on("data", (part: Buffer) => {
+      for (const event of part.toString().split("\n")) {
+        if (event === "measuring") {
+          before = process.cpuUsage();
+          since = performance.now();
+        } else if (event === "measured") {
+          const used = process.cpuUsage(before);
+          cpu = ((used.user + used.system) / 1000 / (performance.now() - since)) * 100;
+        } else if (event) process.stderr.write(`${event}\n`);
+      }
+    });
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0
+        ? resolve({ ...(JSON.parse(out) as Load), cpu })
+        : reject(new Error(`load generator exited ${code}`)),
+    );
+  });
+}
+
+const seat = "tag=LUMEN-0515&z=Floor+B&x=7&y=14";
+const endpoints = (seatId: number, pixelId: number): Endpoint[] => [
+  { name: "concert/list", path: "tessary/concert/list" },
+  {
+    name: "concert/getPixelByBrunId (320 seats)",
+    path: "tessary/concert/getPixelByBrunId?brunId=1&tag=LUMEN-0515",
+  },
+  { name: "seat/getImage", path: "tessary/seat/getImage?id=1" },
+  { name: "concert/getPixelItem", path: `tessary/concert/getPixelItem?${seat}` },
+  // The encoder's burn of one seat: the same update every round.
+  { name: "concert/burn (encoder)", path: `tessary/concert/burn?${seat}&pixelId=${pixelId}`, method: "POST" },
+  // A holder's registration: a new row and a commit every round.
+  {
+    name: "concert/burn (registration)",
+    path: `tessary/concert/burn?${seat}&pixelId=${seatId}`,
+    method: "POST",
+    uniqueMac: true,
+  },
+  { name: "ota/click", path: "ota-host/ota/click?productId=KORVALE+LIGHT+STICK+VER2" },
+  { name: "app/click", path: "ota-host/app/click?productId=danver-tessary" },
+  { name: "firmware image (12 KiB)", path: "ota-host/files/korvale-v6.bin" },
+  { name: "seat map picture", path: "files/seatmap-lumen-0515.png" },
+  { name: "web page", path: "web/admin/korvale-faq.html" },
+];
+
+const only = process.argv[2];
 const dataDir = mkdtempSync(join(tmpdir(), "service-bench-"));
 const bare = Fastify();
 bare.get("/bare", async () => ({
@@ -51,36 +107,55 @@ bare.get("/bare", async () => ({
   isBurn: false,
 }));
 
+const line = (name: string, result: Load, extra = "") =>
+  console.log(
+    `${name.padEnd(38)} ${result.rps.toFixed(0).padStart(7)} req/s   p50 ${result.p50.toFixed(2).padStart(5)} ms   p99 ${result.p99.toFixed(2).padStart(5)} ms   server CPU ${result.cpu.toFixed(0).padStart(3)} %${extra}`,
+  );
+
 try {
   const bareUrl = await bare.listen({ port: 0, host: "127.0.0.1" });
   const service = await startService({ port: 0, dataDir });
   try {
-    console.log(`${DURATION_S} s each, ${CONNECTIONS} connections, loopback`);
-    const baseline = await load("bare Fastify route", `${bareUrl}/bare`);
-    const seatQuery = "tag=LUMEN-0515&z=Floor+B&x=7&y=14";
-    const seat = (await (await fetch(`${service.url}tessary/concert/getPixelItem?${seatQuery}`)).json()) as {
-      pixelId: number;
-    };
-    const cases = [
-      await load("concert/getPixelItem", `${service.url}tessary/concert/getPixelItem?${seatQuery}`),
-      // The encoder's burn of one seat: an idempotent update, so every round costs the same.
-      await load(
-        "concert/burn (encoder)",
-        `${service.url}tessary/concert/burn?${seatQuery}&pixelId=${seat.pixelId}`,
-        "POST",
-      ),
-    ];
-    for (const [name, result] of [
-      ["concert/getPixelItem", cases[0]],
-      ["concert/burn (encoder)", cases[1]],
-    ] as const) {
-      const ratio = result.requests.average / baseline.requests.average;
-      const ok = ratio >= MIN_RATIO;
-      if (!ok) process.exitCode = 1;
+    // The burns below name a real seat, by its record number and its pixel ID.
+    const found = await fetch(`${service.url}tessary/concert/getPixelItem?${seat}`);
+    const { ID, pixelId } = (await found.json()) as { ID: number; pixelId: number };
+    if (!ID) throw new Error(`the seed has no seat ${seat}`);
+
+    console.log(
+      `${DURATION_S} s each after ${WARMUP_S} s of warm-up, ${CONNECTIONS} connections, loopback, load generator in its own process`,
+    );
+    console.log(`goal: every endpoint >= ${MIN_RATIO} x the bare route's req/s, p99 < ${MAX_P99_MS} ms\n`);
+    const before = await load(`${bareUrl}/bare`, "GET");
+    line("bare Fastify route (before)", before);
+    const results: [Endpoint, Load][] = [];
+    for (const endpoint of endpoints(ID, pixelId).filter((e) => !only || e.name.includes(only))) {
+      const result = await load(
+        `${service.url}${endpoint.path}`,
+        endpoint.method ?? "GET",
+        endpoint.uniqueMac,
+      );
+      line(endpoint.name, result, result.failed > 0 ? `   ${result.failed} FAILED` : "");
+      results.push([endpoint, result]);
+    }
+    const after = await load(`${bareUrl}/bare`, "GET");
+    line("bare Fastify route (after)", after);
+
+    const baseline = (before.rps + after.rps) / 2;
+    const spread = Math.abs(before.rps - after.rps) / baseline;
+    console.log(
+      `\nbaseline ${baseline.toFixed(0)} req/s (the two bare runs differ by ${(spread * 100).toFixed(0)} %: that much noise on this machine)\n`,
+    );
+    let below = 0;
+    for (const [endpoint, result] of results) {
+      const ratio = result.rps / baseline;
+      const ok = ratio >= MIN_RATIO && result.p99 < MAX_P99_MS && result.failed === 0;
+      if (!ok) below++;
       console.log(
-        `${name.padEnd(34)} ratio ${ratio.toFixed(2)} to bare   limit: ratio >= ${MIN_RATIO}   ${ok ? "ok" : "BELOW LIMIT"}`,
+        `${endpoint.name.padEnd(38)} ratio ${ratio.toFixed(2)} (limit >= ${MIN_RATIO})   p99 ${result.p99.toFixed(2).padStart(5)} ms (limit < ${MAX_P99_MS})   ${ok ? "ok" : "BELOW GOAL"}`,
       );
     }
+    console.log(`\n${results.length - below} of ${results.length} endpoints meet the goal`);
+    if (below > 0) process.exitCode = 1;
   } finally {
     await service.close();
   }

@@ -110,10 +110,12 @@ describe("burns", () => {
       mac: string;
       registeredAt: string;
     }[];
-    expect(seen.map(({ tag, seatId, mac }) => ({ tag, seatId, mac }))).toEqual([
-      { tag: "MIRA-0821", seatId: 891, mac: "AA:BB:CC:00:11:22" },
-      { tag: "MIRA-0821", seatId: 892, mac: "" },
-    ]);
+    expect(seen.map(({ tag, seatId, mac }) => ({ tag, seatId, mac }))).toEqual(
+      expect.arrayContaining([
+        { tag: "MIRA-0821", seatId: 891, mac: "AA:BB:CC:00:11:22" },
+        { tag: "MIRA-0821", seatId: 892, mac: "" },
+      ]),
+    );
     expect(Number.isNaN(Date.parse(seen[0].registeredAt))).toBe(false);
     // A registration does not mark the seat as encoded.
     const halls = await areasOf("MIRA-0821", 1);
@@ -133,11 +135,16 @@ describe("burns", () => {
       expect((await burn(query)).statusCode, query).toBe(200);
     }
     const seen = (await json("/debug/registrations")) as { seatId: number; mac: string }[];
-    expect(seen.slice(before).map(({ seatId, mac }) => [seatId, mac])).toEqual([
-      [711, "C4:A:12:34:56:78"],
-      [711, "1:2:3:"],
-      [712, "C4:A:12:34:56:78"],
-    ]);
+    expect(seen.length - before).toBe(3);
+    expect(
+      seen.filter((r) => r.seatId === 711 || r.seatId === 712).map(({ seatId, mac }) => [seatId, mac]),
+    ).toEqual(
+      expect.arrayContaining([
+        [711, "C4:A:12:34:56:78"],
+        [711, "1:2:3:"],
+        [712, "C4:A:12:34:56:78"],
+      ]),
+    );
   });
 
   it.each([

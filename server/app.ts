@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { APP_ORIGINS, accessControl } from "./access";
 import { DataDirError, openDb } from "./db";
+import { ReadModel } from "./readModel";
 import { debugRoutes } from "./routes/debug";
 import { fileHostRoutes } from "./routes/fileHost";
 import { serviceRoutes } from "./routes/service";
@@ -8,6 +9,7 @@ import { webRoutes } from "./routes/web";
 import { dataFolders, seedIfEmpty } from "./seed";
 import { serverErrors } from "./serverErrors";
 import { Store } from "./store";
+import { Writes } from "./writes";
 
 export interface ServiceOptions {
   /** Folder of the SQLite file and the served files; created when missing. */
@@ -37,13 +39,18 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
     db.close();
     throw new DataDirError(options.dataDir, error);
   }
+  const model = new ReadModel(store);
+  const writes = new Writes(db);
 
   const app = Fastify({ logger: options.logger ?? false });
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    writes.flush();
+    db.close();
+  });
   serverErrors(app, options.logError);
   accessControl(app, { origins: options.corsOrigins ?? APP_ORIGINS, hosts: options.hosts ?? [] });
-  serviceRoutes(app, store, folders.serviceFiles);
-  fileHostRoutes(app, store, folders.firmwareFiles);
+  serviceRoutes(app, { model, writes }, folders.serviceFiles);
+  fileHostRoutes(app, model, folders.firmwareFiles);
   webRoutes(app);
   if (options.debugRoutes) debugRoutes(app, store);
   return app;

@@ -29,6 +29,11 @@ export function onDataDir<T>(dataDir: string, work: () => T): T {
   }
 }
 
+/** The database file of a data folder. */
+export function dbPath(dataDir: string): string {
+  return join(dataDir, "service.sqlite");
+}
+
 /**
  * Opens (or creates) the service database in `dataDir` and brings its schema up to date. A folder
  * or database that cannot be written is refused here, before the service answers anything: a
@@ -37,9 +42,13 @@ export function onDataDir<T>(dataDir: string, work: () => T): T {
 export function openDb(dataDir: string): Db {
   return onDataDir(dataDir, () => {
     mkdirSync(dataDir, { recursive: true });
-    const db = new DatabaseSync(join(dataDir, "service.sqlite"));
+    const db = new DatabaseSync(dbPath(dataDir));
     try {
       db.exec("PRAGMA journal_mode = WAL");
+      // In WAL mode a commit that has returned is in the log file, which outlives the process
+      // (kill -9 included); only a power cut can take the last commits, which is what the
+      // stand-in trades for not waiting on the disk once per registration.
+      db.exec("PRAGMA synchronous = NORMAL");
       db.exec("PRAGMA foreign_keys = ON");
       migrate(db);
       // Writes the header with the value it has: fails on a database that is only readable.

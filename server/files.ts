@@ -1,4 +1,4 @@
-import { lstat, readFile, realpath } from "node:fs/promises";
+import { lstatSync, readFileSync, realpathSync, type Stats } from "node:fs";
 import { extname, join, sep } from "node:path";
 import type { FastifyReply } from "fastify";
 import { httpError } from "./httpError";
@@ -29,40 +29,79 @@ export function fileUnder(root: string, requested: string): string {
   return join(root, ...segments);
 }
 
-const _realRoots = new Map<string, Promise<string>>();
+const _realRoots = new Map<string, string>();
 
 /**
  * Where `path` really lies, when that is inside the real `root`; a 400 error when a link on the
  * way leads out of it, and undefined when there is nothing there. A plain name can still cross a
  * folder link, so the names alone do not decide.
  */
-async function _realPathUnder(root: string, path: string, requested: string): Promise<string | undefined> {
-  let realRoot = _realRoots.get(root);
-  if (!realRoot) {
-    realRoot = realpath(root);
-    _realRoots.set(root, realRoot);
-    // A root that is not there yet (no data written) is looked up again next time.
-    realRoot.catch(() => _realRoots.delete(root));
+function _realPathUnder(root: string, path: string, requested: string): string | undefined {
+  let base = _realRoots.get(root);
+  if (base === undefined) {
+    base = _realPath(root);
+    // A root that is not there yet is looked up again next time.
+    if (base === undefined) return undefined;
+    _realRoots.set(root, base);
   }
-  const [base, real] = await Promise.all([realRoot, realpath(path)].map((p) => p.catch(() => undefined)));
-  if (base === undefined || real === undefined) return undefined;
+  const real = _realPath(path);
+  if (real === undefined) return undefined;
   if (!real.startsWith(base + sep)) throw _notAName(requested);
   return real;
 }
 
-/** Sends a regular file (never a link or a folder) from `root`, or a 400 or 404 error. */
-export async function sendFileUnder(
-  reply: FastifyReply,
-  root: string,
-  requested: string,
-): Promise<FastifyReply> {
+function _realPath(path: string): string | undefined {
+  try {
+    return realpathSync.native(path);
+  } catch {
+    return undefined;
+  }
+}
+
+interface _Body {
+  dev: number;
+  ino: number;
+  size: number;
+  mtimeMs: number;
+  bytes: Buffer;
+}
+
+// The served files are a few small pictures, images and pages: kept in memory while unchanged.
+const _bodies = new Map<string, _Body>();
+const _MAX_KEPT_FILES = 256;
+const _MAX_KEPT_BYTES = 4 * 1024 * 1024;
+
+const _same = (kept: _Body, info: Stats) =>
+  kept.dev === info.dev && kept.ino === info.ino && kept.size === info.size && kept.mtimeMs === info.mtimeMs;
+
+/**
+ * Sends a regular file (never a link or a folder) from `root`, or a 400 or 404 error. The file
+ * system is asked synchronously: for small local files that is several times faster than a
+ * round through the thread pool. A file kept from an earlier answer is sent again only while
+ * its path still reaches the very same file; anything else has its real path checked anew, so
+ * a folder swapped for a link since then leads nowhere.
+ */
+export function sendFileUnder(reply: FastifyReply, root: string, requested: string): FastifyReply {
   const path = fileUnder(root, requested);
-  const real = await _realPathUnder(root, path, requested);
-  const info = real === undefined ? undefined : await lstat(path).catch(() => undefined);
-  if (!real || !info?.isFile()) throw httpError(404, `no such file: "${requested}"`);
-  const body = await readFile(real);
+  const info = lstatSync(path, { throwIfNoEntry: false });
+  let kept = _bodies.get(path);
+  if (!info || !kept || !_same(kept, info)) {
+    const real = _realPathUnder(root, path, requested);
+    if (!real || !info?.isFile()) throw httpError(404, `no such file: "${requested}"`);
+    kept = {
+      dev: info.dev,
+      ino: info.ino,
+      size: info.size,
+      mtimeMs: info.mtimeMs,
+      bytes: readFileSync(real),
+    };
+    if (kept.bytes.length <= _MAX_KEPT_BYTES) {
+      if (_bodies.size >= _MAX_KEPT_FILES) _bodies.clear();
+      _bodies.set(path, kept);
+    }
+  }
   return reply
     .type(_types[extname(path).toLowerCase()] ?? "application/octet-stream")
     .header("cache-control", "no-cache")
-    .send(body);
+    .send(kept.bytes);
 }

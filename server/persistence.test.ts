@@ -4,6 +4,8 @@ import { DatabaseSync } from "node:sqlite";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
 import { migrate } from "./db";
+import { dataFolders, seedIfEmpty } from "./seed";
+import { Store } from "./store";
 import { tempDataDir as dataDir, removeTempDataDirs } from "./tempDataDir";
 
 afterAll(removeTempDataDirs);
@@ -44,9 +46,10 @@ describe("persistence", () => {
     const onlyFirst = join(dataDir(), "migrations");
     mkdirSync(onlyFirst);
     copyFileSync(new URL("./migrations/001_init.sql", import.meta.url), join(onlyFirst, "001_init.sql"));
-    // No seats yet: the seed comes with the first start below.
-    const old = new DatabaseSync(join(dir, "service.sqlite"), { enableForeignKeyConstraints: false });
+    // A data folder as the stand-in left it before registrations were kept once.
+    const old = new DatabaseSync(join(dir, "service.sqlite"));
     migrate(old, onlyFirst);
+    await seedIfEmpty(new Store(old), dataFolders(dir));
     const add = old.prepare(
       "INSERT INTO registrations (concert_tag, seat_id, mac, registered_at) VALUES (?, ?, ?, ?)",
     );

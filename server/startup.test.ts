@@ -84,7 +84,7 @@ describe("a data folder the service cannot use", () => {
 
   it("stops the stand-in with one line on the error stream and a failing exit code", async () => {
     const dir = underAFile();
-    const child = spawn(join("node_modules", ".bin", "tsx"), ["server/main.ts"], {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       env: { ...process.env, DATA_DIR: dir, PORT: "0" },
     });
     let stderr = "";

@@ -51,12 +51,10 @@ function _seat(row: _SeatRow): SeatJson {
   };
 }
 
-const _seatColumns =
-  "s.id, a.name AS region, s.seat_row, s.seat_column, s.pixel_channel, s.pixel_id, s.is_burn";
-const _seatByKey = `FROM seats s JOIN areas a ON a.id = s.area_id JOIN concerts c ON c.id = a.concert_id
-  WHERE c.tag = ? AND a.name = ? AND s.seat_row = ? AND s.seat_column = ?`;
-
-/** Every query of the service, prepared once; all values travel as parameters. */
+/**
+ * What the service reads from its database, prepared once; all values travel as parameters.
+ * The writes are the writer thread's (writer.ts).
+ */
 export class Store {
   private readonly _q;
 
@@ -67,23 +65,17 @@ export class Store {
       ),
       areas: _db.prepare(
         `SELECT a.id, c.tag, a.burn_id, a.name FROM areas a JOIN concerts c ON c.id = a.concert_id
-         WHERE c.tag = ? AND a.burn_id = ? ORDER BY a.id`,
+         ORDER BY a.id`,
       ),
-      areaSeats: _db.prepare(
-        `SELECT ${_seatColumns} FROM seats s JOIN areas a ON a.id = s.area_id WHERE s.area_id = ? ORDER BY s.id`,
+      seats: _db.prepare(
+        `SELECT c.tag, a.id AS area_id, s.id, a.name AS region, s.seat_row, s.seat_column, s.pixel_channel,
+           s.pixel_id, s.is_burn
+         FROM seats s JOIN areas a ON a.id = s.area_id JOIN concerts c ON c.id = a.concert_id ORDER BY s.id`,
       ),
       seatMap: _db.prepare("SELECT file_name AS value FROM seat_maps WHERE id = ?"),
-      seat: _db.prepare(`SELECT ${_seatColumns} ${_seatByKey} LIMIT 1`),
-      burn: _db.prepare(
-        `UPDATE seats SET is_burn = 1 WHERE id = (SELECT s.id ${_seatByKey} AND s.pixel_id = ? LIMIT 1)`,
-      ),
-      seatIdFor: _db.prepare(`SELECT s.id AS value ${_seatByKey} AND s.id = ?`),
-      register: _db.prepare(
-        `INSERT INTO registrations (concert_tag, seat_id, mac, registered_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (concert_tag, seat_id, mac) DO NOTHING`,
-      ),
       registrations: _db.prepare(
-        "SELECT concert_tag AS tag, seat_id AS seatId, mac, registered_at AS registeredAt FROM registrations ORDER BY id",
+        `SELECT concert_tag AS tag, seat_id AS seatId, mac, registered_at AS registeredAt FROM registrations
+         ORDER BY registered_at, concert_tag, seat_id, mac`,
       ),
       firmware: _db.prepare(
         `SELECT id, product_id, version_code, url, info, is_force FROM firmware_releases
@@ -119,50 +111,27 @@ export class Store {
     }));
   }
 
-  /** The areas of a concert assigned to one encoder, each with its seats. */
-  areas(tag: string, brunId: number): Record<string, unknown>[] {
-    const areas = this._q.areas.all(tag, brunId) as {
-      id: number;
-      tag: string;
-      burn_id: number;
-      name: string;
-    }[];
-    return areas.map((area) => {
-      const seats = (this._q.areaSeats.all(area.id) as _SeatRow[]).map(_seat);
-      return {
-        ID: area.id,
-        concertTag: area.tag,
-        pixelSize: seats.length,
-        seatPixelItem: seats,
-        burnId: area.burn_id,
-        area: area.name,
-      };
-    });
+  /** Every area in the order of its record numbers. */
+  allAreas(): { id: number; tag: string; burnId: number; name: string }[] {
+    return (this._q.areas.all() as { id: number; tag: string; burn_id: number; name: string }[]).map((a) => ({
+      id: a.id,
+      tag: a.tag,
+      burnId: a.burn_id,
+      name: a.name,
+    }));
+  }
+
+  /** Every seat in the order of its record numbers, with its concert and area. */
+  allSeats(): { tag: string; areaId: number; seat: SeatJson }[] {
+    return (this._q.seats.all() as (_SeatRow & { tag: string; area_id: number })[]).map((row) => ({
+      tag: row.tag,
+      areaId: row.area_id,
+      seat: _seat(row),
+    }));
   }
 
   seatMapFileName(id: number): string | undefined {
     return this._q.seatMap.get(id)?.value as string | undefined;
-  }
-
-  seat(key: SeatKey): SeatJson | undefined {
-    const row = this._q.seat.get(key.tag, key.z, key.x, key.y) as _SeatRow | undefined;
-    return row && _seat(row);
-  }
-
-  /** The encoder wrote the seat with this pixel ID into a stick. False when there is no such seat. */
-  markBurned(key: SeatKey, pixelId: number): boolean {
-    return this._q.burn.run(key.tag, key.z, key.x, key.y, pixelId).changes > 0;
-  }
-
-  /**
-   * A holder's stick now carries the seat whose record number is `seatId`. Registering the same
-   * stick for the same seat again keeps the first registration.
-   */
-  register(key: SeatKey, seatId: number, mac: string, at = new Date()): boolean {
-    const id = this._q.seatIdFor.get(key.tag, key.z, key.x, key.y, seatId)?.value as number | undefined;
-    if (id === undefined) return false;
-    this._q.register.run(key.tag, id, mac, at.toISOString());
-    return true;
   }
 
   registrations(): unknown[] {

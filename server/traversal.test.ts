@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,7 +10,7 @@ afterAll(removeTempDataDirs);
 
 // A data folder with the traps a careless file route would fall into: a dot file that exists (so a
 // missing name check shows as 200, not 404), and links from inside the files folder to the outside.
-function trappedDataDir(): string {
+function trappedDataDir(): { dir: string; outside: string } {
   const dir = dataDir();
   const outside = mkdtempSync(join(tmpdir(), "service-outside-"));
   writeFileSync(join(outside, "secret.txt"), "outside the data folder\n");
@@ -20,14 +20,16 @@ function trappedDataDir(): string {
   writeFileSync(join(dir, "files", "a\\..\\b.txt"), "a backslash name\n");
   symlinkSync(outside, join(dir, "files", "elsewhere"));
   symlinkSync(join(outside, "secret.txt"), join(dir, "files", "secret-link.txt"));
-  return dir;
+  return { dir, outside };
 }
 
 describe("file routes refuse what lies outside their folder with 400", () => {
   let service: RunningService;
   let app: Awaited<ReturnType<typeof buildApp>>;
+  let traps: ReturnType<typeof trappedDataDir>;
   beforeAll(async () => {
-    const dir = trappedDataDir();
+    traps = trappedDataDir();
+    const dir = traps.dir;
     app = await buildApp({ dataDir: dir });
     service = await startService({ port: 0, dataDir: dir });
   });
@@ -78,6 +80,16 @@ describe("file routes refuse what lies outside their folder with 400", () => {
     "/ota-host/files/../../service.sqlite",
   ])("raw %s", async (path) => {
     expect(await rawGet(path)).toBe(400);
+  });
+
+  it("refuses a file it served before once its folder has become a link to the outside", async () => {
+    const files = join(traps.dir, "files");
+    mkdirSync(join(files, "swapped"));
+    writeFileSync(join(files, "swapped", "secret.txt"), "inside\n");
+    expect((await app.inject({ url: "/files/swapped/secret.txt" })).statusCode).toBe(200);
+    rmSync(join(files, "swapped"), { recursive: true });
+    symlinkSync(traps.outside, join(files, "swapped"));
+    expect((await app.inject({ url: "/files/swapped/secret.txt" })).statusCode).toBe(400);
   });
 
   it("still serves plain names, and 404 for a name that is no file", async () => {
