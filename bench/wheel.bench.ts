@@ -47,21 +47,21 @@ function measure(name: string, event: (i: number) => void): boolean {
 }
 
 const ring = wheel();
-ring._onPanDown({ x: 331, y: 640 }, { x: 331, y: 640 });
+ring.drag.onDown({ local: { x: 331, y: 640 }, global: { x: 331, y: 640 } });
 const disc = wheel();
-disc._onPanDown({ x: 400, y: 331 }, { x: 400, y: 331 });
+disc.drag.onDown({ local: { x: 400, y: 331 }, global: { x: 400, y: 331 } });
 const painted = wheel();
 
 const results = [
   measure("ring drag update", (i) => {
     const a = (i % 360) * (Math.PI / 180);
     const p = { x: 331 + 300 * Math.cos(a), y: 331 + 300 * Math.sin(a) };
-    ring._onPanUpdate(p, p);
+    ring.drag.onUpdate({ local: p, global: p });
   }),
   measure("disc drag update", (i) => {
     const a = (i % 360) * (Math.PI / 180);
     const p = { x: 331 + 200 * Math.cos(a), y: 331 + 200 * Math.sin(a) };
-    disc._onPanUpdate(p, p);
+    disc.drag.onUpdate({ local: p, global: p });
   }),
   measure("repaint (draw calls only)", (i) => {
     ColorPickerPainter.paint(nullContext, {

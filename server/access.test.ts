@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
-import { tempDataDir as dataDir, removeTempDataDirs } from "./tempDataDir";
+import { tempDataDir as dataDir, removeTempDataDirs } from "./dataDirTestKit";
 
 afterAll(removeTempDataDirs);
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AppData, Concert, OtaData, parseBrunItems, SeatPixel, SeatPixelItem } from "../src/api/model";
 import { buildApp } from "./app";
-import { tempDataDir as dataDir, removeTempDataDirs } from "./tempDataDir";
+import { tempDataDir as dataDir, removeTempDataDirs } from "./dataDirTestKit";
 
 afterAll(removeTempDataDirs);
 

@@ -1,8 +1,8 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { DatabaseSync } from "node:sqlite";
 import { afterAll, describe, expect, it, onTestFinished } from "vitest";
+import { tempDataDir as dataDir, removeTempDataDirs } from "./dataDirTestKit";
 import { dbPath } from "./db";
-import { tempDataDir as dataDir, removeTempDataDirs } from "./tempDataDir";
 
 afterAll(removeTempDataDirs);
 

@@ -3,10 +3,10 @@ import { join } from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
+import { tempDataDir as dataDir, removeTempDataDirs } from "./dataDirTestKit";
 import { migrate } from "./db";
 import { dataFolders, seedIfEmpty } from "./seed";
 import { Store } from "./store";
-import { tempDataDir as dataDir, removeTempDataDirs } from "./tempDataDir";
 
 afterAll(removeTempDataDirs);
 

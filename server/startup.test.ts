@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
-import { tempDataDir as dataDir, removeTempDataDirs } from "./tempDataDir";
+import { tempDataDir as dataDir, removeTempDataDirs } from "./dataDirTestKit";
 
 afterAll(removeTempDataDirs);
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp, type RunningService, startService } from "./app";
-import { tempDataDir as dataDir, removeTempDataDirs } from "./tempDataDir";
+import { tempDataDir as dataDir, removeTempDataDirs } from "./dataDirTestKit";
 
 afterAll(removeTempDataDirs);
 

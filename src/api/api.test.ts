@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Log } from "../app/log";
-import { type LoopbackServer, MemorySink, startLoopbackServer } from "../platform/http/testing";
+import { type LoopbackServer, MemorySink, startLoopbackServer } from "../platform/http/httpTestKit";
 import { Api } from "./api";
 
 let server: LoopbackServer;

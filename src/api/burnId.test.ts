@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../app/globals";
-import { type LoopbackServer, startLoopbackServer } from "../platform/http/testing";
+import { type LoopbackServer, startLoopbackServer } from "../platform/http/httpTestKit";
 import { BlueDeviceModel } from "../stick/blueDeviceModel";
 import { SendTools } from "../stick/sendTools";
-import { makeStickRig } from "../stick/testRig";
+import { makeStickRig } from "../stick/stickTestKit";
 import { Api } from "./api";
 import { type BurnOutcome, burnID, registerSeat } from "./burnId";
 

@@ -5,7 +5,7 @@ import type { StickFaults } from "../sim/simulatedLightStick";
 import { BlueDeviceModel } from "./blueDeviceModel";
 import { getOta } from "./ota";
 import { SendTools } from "./sendTools";
-import { answerReleaseChecks, makeStickRig } from "./testRig";
+import { answerReleaseChecks, makeStickRig } from "./stickTestKit";
 
 const toasts = (shown: ReturnType<typeof makeStickRig>["shown"]) =>
   shown.filter((e) => e.type === "toast" || e.type === "systemToast").map((e) => ("text" in e ? e.text : ""));

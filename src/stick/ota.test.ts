@@ -6,7 +6,7 @@ import { timerPause } from "./blockPacer";
 import { BlueDeviceModel } from "./blueDeviceModel";
 import { BLOCK_UUID, getOta, IDENTIFY_UUID, type Ota, resetOtaRegistry } from "./ota";
 import { buildBlock } from "./ota/otaImage";
-import { answerReleaseChecks, makeStickRig } from "./testRig";
+import { answerReleaseChecks, makeStickRig } from "./stickTestKit";
 
 const IMAGE_PATH = "/storage/external/fw.bin";
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Api } from "../api/api";
 import type { OtaData } from "../api/model";
-import { type LoopbackServer, refusedUrl, startLoopbackServer } from "../platform/http/testing";
+import { type LoopbackServer, refusedUrl, startLoopbackServer } from "../platform/http/httpTestKit";
 import { dialogs } from "../ui/dialogs";
 import { type OverlayEvent, overlay } from "../ui/overlay";
 import { Ota, setUpdateScreenOpener } from "./ota";

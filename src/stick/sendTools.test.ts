@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../app/globals";
 import { BlueDeviceModel } from "./blueDeviceModel";
 import { intToTwoByte, keyFromManufacturerData, SendTools } from "./sendTools";
-import { answerReleaseChecks, makeStickRig } from "./testRig";
+import { answerReleaseChecks, makeStickRig } from "./stickTestKit";
 
 function withBrightness(level: number, color: number) {
   globals.brightness = level;

@@ -124,11 +124,14 @@ export function PrimaryTextField({
 }
 
 /** A centered white subtitle (connection wizard). */
-export function _SubTitle({ text }: { text: string }) {
+function _SubTitle({ text }: { text: string }) {
   return <div className="sub-title">{text}</div>;
 }
 
 /** A section title (control panel); drawn again only when its text changes. */
-export const _BodyText = memo(function _BodyText({ text }: { text: string }) {
+const _BodyText = memo(function _BodyText({ text }: { text: string }) {
   return <div className="body-text">{text}</div>;
 });
+
+// The two single-screen text styles, `_SubTitle` and `_BodyText`, under the names screens import.
+export { _BodyText as BodyText, _SubTitle as SubTitle };

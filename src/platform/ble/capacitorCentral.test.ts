@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BleCharacteristic } from "./bleCentral";
+import { FakeBleClient, type FakePeripheral, stickServices } from "./bleClientTestKit";
 import { CapacitorCentral, WEB_OPTIONAL_SERVICES } from "./capacitorCentral";
-import { FakeBleClient, type FakePeripheral, stickServices } from "./fakeBleClient";
 import { uuidFull } from "./uuid";
 
 const ID = "C4:0A:12:34:56:78";

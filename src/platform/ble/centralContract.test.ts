@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimulatedCentral } from "../../sim/simulatedCentral";
 import { SimulatedLightStick } from "../../sim/simulatedLightStick";
 import type { BleCentral, BleCharacteristic, BleDevice } from "./bleCentral";
+import { FakeBleClient, stickServices } from "./bleClientTestKit";
 import { CapacitorCentral } from "./capacitorCentral";
-import { FakeBleClient, stickServices } from "./fakeBleClient";
 import { uuidFull } from "./uuid";
 
 const STICK = { deviceId: "C4:0A:12:34:56:78", name: "KORVALE LIGHT STICK VER2", data: [0xc4, 0x0a, 0x12] };

@@ -2,14 +2,9 @@ import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HttpClient } from "./httpClient";
 import { HttpError } from "./httpError";
+import { type LoopbackServer, refusedUrl, type SeenRequest, startLoopbackServer } from "./httpTestKit";
 import type { HttpInterceptor } from "./httpTypes";
 import { MemorySink } from "./memorySink";
-import {
-  type LoopbackServer,
-  refusedUrl,
-  type SeenRequest,
-  startLoopbackServer,
-} from "./testing/loopbackServer";
 
 type Route = (request: SeenRequest, response: ServerResponse) => void;
 

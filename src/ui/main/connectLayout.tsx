@@ -4,7 +4,7 @@ import { useS } from "../../l10n/sContext";
 import { useValue } from "../../platform/useValue";
 import { MyAppBar } from "../sharedControls";
 import { ConnectedView } from "./connect/connectedView";
-import { ConnectWizard, WizardPage } from "./connect/connectWizard";
+import { ConnectLayoutState, WizardPage } from "./connect/connectLayoutState";
 import { FailurePage } from "./connect/failurePage";
 import { FindBlueView } from "./connect/findBlueView";
 import { PreparePage } from "./connect/preparePage";
@@ -17,7 +17,7 @@ import "./connectLayout.css";
  */
 export function ConnectLayout() {
   const s = useS();
-  const [wizard] = useState(() => new ConnectWizard(() => globalContext().pop()));
+  const [wizard] = useState(() => new ConnectLayoutState(() => globalContext().pop()));
   const pageIndex = useValue(wizard.pageIndex);
   return (
     <div className="screen" data-testid="connect-layout" data-page-index={pageIndex}>

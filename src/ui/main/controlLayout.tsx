@@ -5,7 +5,7 @@ import { w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
 import { useValue } from "../../platform/useValue";
 import { MyIcon } from "../myIcon";
-import { _BodyText } from "../sharedControls";
+import { BodyText } from "../sharedControls";
 import type { BrightnessController } from "./colorPicker/brightness/brightnessController";
 import { BrightnessPickerView } from "./colorPicker/brightness/brightnessPickerView";
 import { StyleColorPicker } from "./colorPicker/styleColorPicker";
@@ -104,11 +104,11 @@ export function ControlLayout({ senders }: { senders?: ControlSenders }) {
   const s = useS();
   return (
     <div className="control-panel">
-      <_BodyText text={s.selectMode} />
+      <BodyText text={s.selectMode} />
       <_ModeView state={state} />
-      <_BodyText text={s.selectColor} />
+      <BodyText text={s.selectColor} />
       <_ColorView onColor={state.wheelColor} />
-      <_BodyText text={s.brightness} />
+      <BodyText text={s.brightness} />
       <div className="control-panel__gap-20" />
       <_BrightnessView controller={state.controller} state={state} label={s.brightness} />
       <div className="control-panel__gap-150" />

@@ -10,8 +10,8 @@ import { FakeLauncher } from "../../platform/launcher";
 import { SendTools } from "../../stick/sendTools";
 import { dialogs } from "../dialogs";
 import { DialogView } from "../dialogView";
-import { _Drawer, openConnection } from "./drawer";
-import { fakeLink } from "./home/fakeLink";
+import { Drawer, openConnection } from "./drawer";
+import { fakeLink } from "./home/linkTestKit";
 
 vi.mock("./connectMainLayout", () => ({
   ConnectMainLayout: function ConnectMainLayout() {
@@ -45,7 +45,7 @@ beforeEach(() => {
 function showDrawer() {
   render(
     <SProvider locale={{ languageCode: "en" }}>
-      <_Drawer />
+      <Drawer />
       <DialogView />
     </SProvider>,
   );
@@ -54,7 +54,7 @@ function showDrawer() {
 const tap = (text: string) => act(async () => fireEvent.click(screen.getByText(text)));
 const topPage = () => navigator.top!;
 
-describe("_Drawer without a current link", () => {
+describe("Drawer without a current link", () => {
   it.each([
     [CONNECTION, "ConnectMainLayout"],
     ["Skin Settings", "SkinSettingLayout"],
@@ -93,7 +93,7 @@ describe("_Drawer without a current link", () => {
   });
 });
 
-describe("_Drawer with a current link", () => {
+describe("Drawer with a current link", () => {
   it("checks the battery of a connected stick", async () => {
     const { link, model } = fakeLink("connected");
     globals.currentDevice = model;

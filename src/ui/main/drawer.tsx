@@ -117,7 +117,7 @@ function _Item({
 }
 
 /** The home screen's menu. It keeps nothing of its own: it follows whether there is a current link. */
-export function _Drawer() {
+function _Drawer() {
   const s = useS();
   const linked = useValue(appState, (app) => app.currentDevice !== null);
   return (
@@ -142,3 +142,6 @@ export function _Drawer() {
     </nav>
   );
 }
+
+/** The home screen's menu, `_Drawer`, under the name the home screen imports. */
+export { _Drawer as Drawer };

@@ -7,7 +7,7 @@ import { StatusStrip } from "../statusStrip";
 import { openIdDialog, openRowColumnDialog } from "./factory/editDialogs";
 import { EncodingCard, SendRow } from "./factory/encodingCard";
 import { EventCard } from "./factory/eventCard";
-import { _FactoryLayoutState } from "./factory/factoryState";
+import { FactoryLayoutState } from "./factory/factoryLayoutState";
 import { encodePng } from "./factory/pngEncoder";
 import { openSeatMapViewer } from "./factory/seatMapViewer";
 import { TechnicalCard } from "./factory/technicalCard";
@@ -15,8 +15,8 @@ import { TopRow } from "./factory/topRow";
 import { IdListLayout } from "./idListLayout";
 import "./factory/factory.css";
 
-function _makeState(): _FactoryLayoutState {
-  const state: _FactoryLayoutState = new _FactoryLayoutState({
+function _makeState(): FactoryLayoutState {
+  const state: FactoryLayoutState = new FactoryLayoutState({
     setLocale: setAppLocale,
     encodePng,
     views: {

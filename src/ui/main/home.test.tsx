@@ -6,7 +6,7 @@ import { SProvider } from "../../l10n/sContext";
 import { SendTools } from "../../stick/sendTools";
 import { openConnection } from "./drawer";
 import { Home } from "./home";
-import { fakeLink } from "./home/fakeLink";
+import { fakeLink } from "./home/linkTestKit";
 
 vi.mock("./controlLayout", () => ({ ControlLayout: () => <div data-testid="control-layout" /> }));
 vi.mock("./connectMainLayout", () => ({

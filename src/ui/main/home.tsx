@@ -8,7 +8,7 @@ import { useValue } from "../../platform/useValue";
 import { MyIcon } from "../myIcon";
 import { StatusStrip } from "../statusStrip";
 import { ControlLayout } from "./controlLayout";
-import { _Drawer } from "./drawer";
+import { Drawer } from "./drawer";
 import { connectionHintKey, useConnectionState } from "./home/connectionHint";
 import { DrawerFrame } from "./home/drawerFrame";
 import { usePanelScroll } from "./home/panelScroll";
@@ -76,7 +76,7 @@ export function Home() {
         <StatusStrip />
       </div>
       <DrawerFrame open={drawer.open} onOpen={drawer.show} onClose={drawer.close}>
-        <_Drawer />
+        <Drawer />
       </DrawerFrame>
       <button
         type="button"

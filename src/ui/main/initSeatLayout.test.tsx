@@ -6,7 +6,7 @@ import { navigator } from "../../app/navigator";
 import { SProvider } from "../../l10n/sContext";
 import { HttpResponse } from "../../platform/http";
 import { dialogs } from "../dialogs";
-import { concertJson as concert } from "./initSeat/concertFixture";
+import { concertJson as concert } from "./initSeat/concertTestKit";
 import { InitSeatLayout } from "./initSeatLayout";
 
 const locale = { languageCode: "en" };

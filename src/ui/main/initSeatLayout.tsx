@@ -9,15 +9,15 @@ import { MyIcon } from "../myIcon";
 import { PrimaryButton, PrimaryTextField } from "../sharedControls";
 import { StatusStrip } from "../statusStrip";
 import { DateBox } from "./initSeat/dateBox";
-import { InitSeatController } from "./initSeat/initSeatController";
+import { InitSeatLayoutState } from "./initSeat/initSeatLayoutState";
 import "./initSeatLayout.css";
 
 const _BACK_GLYPH = 0xe641;
 const _AREA_GLYPH = 0xe63e;
 
 /** One controller per screen, told when the screen closes. */
-function _useController(): InitSeatController {
-  const [controller] = useState(() => new InitSeatController());
+function _useController(): InitSeatLayoutState {
+  const [controller] = useState(() => new InitSeatLayoutState());
   useEffect(() => {
     void controller.attach();
     return () => controller.detach();

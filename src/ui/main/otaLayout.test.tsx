@@ -6,8 +6,8 @@ import { SProvider } from "../../l10n/sContext";
 import { platform } from "../../platform";
 import type { FakeBackNavigation } from "../../platform/backNavigation";
 import { useValue } from "../../platform/useValue";
+import { makeImage, release, updateRig } from "./ota/otaTestKit";
 import { OtaLayout } from "./otaLayout";
-import { makeImage, release, updateRig } from "./otaTestKit";
 
 /** The navigator's pages, the top one shown, as the app draws them. */
 function Pages() {

@@ -6,7 +6,7 @@ import { useS } from "../../l10n/sContext";
 import { useValue } from "../../platform/useValue";
 import { setUpdateScreenOpener } from "../../stick/ota";
 import { MyAppBar, PrimaryButton } from "../sharedControls";
-import { OtaLayoutState } from "./otaLayoutState";
+import { OtaLayoutState } from "./ota/otaLayoutState";
 import "./otaLayout.css";
 
 /** The firmware update screen: downloads the release and installs it on the linked stick. */

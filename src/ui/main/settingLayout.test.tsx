@@ -8,7 +8,7 @@ import { registerPlatform } from "../../platform";
 import { FixedPackageInfo } from "../../platform/packageInfo";
 import { BlueDeviceModel } from "../../stick/blueDeviceModel";
 import { getOta, resetOtaRegistry } from "../../stick/ota";
-import { makeStickRig } from "../../stick/testRig";
+import { makeStickRig } from "../../stick/stickTestKit";
 import { SettingLayout } from "./settingLayout";
 
 function show() {

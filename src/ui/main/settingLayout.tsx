@@ -6,7 +6,7 @@ import { useS } from "../../l10n/sContext";
 import { useValue } from "../../platform/useValue";
 import { MyAppBar, PrimaryButton } from "../sharedControls";
 import { WebView } from "../webView";
-import { SettingLayoutState } from "./settingLayoutState";
+import { SettingLayoutState } from "./setting/settingLayoutState";
 import "./settingLayout.css";
 
 export const PRIVACY_POLICY_PATH = "admin/korvale-privacyPolicy.html";

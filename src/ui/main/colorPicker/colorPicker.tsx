@@ -43,14 +43,7 @@ export function ColorPicker(props: ColorPickerProps) {
         timers: props.timers,
       }),
   );
-  const [drag] = useState(
-    () =>
-      new DragRecognizer({
-        onDown: (p) => state._onPanDown(p.local, p.global),
-        onUpdate: (p) => state._onPanUpdate(p.local, p.global),
-        onEnd: (v) => state._onPanEnd(v.vx, v.vy),
-      }),
-  );
+  const [drag] = useState(() => new DragRecognizer(state.drag));
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const size = useBoxSize(boxRef);

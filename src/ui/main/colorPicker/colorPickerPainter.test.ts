@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BrightnessPickerPainter } from "./brightness/brightnessPickerPainter";
+import { type RecordedGradient, recordingContext } from "./canvasTestKit";
 import { ColorPickerPainter } from "./colorPickerPainter";
-import { type RecordedGradient, recordingContext } from "./recordingContext";
 import { SEGMENT_SPAN, segmentColors } from "./wheelGeometry";
 
 const picture = {

@@ -20,11 +20,7 @@ const frames: FrameClock = {
 
 // A 600 px box at (1000, 2000) on screen: R = 300, r = 230, one design unit = 0.5 px.
 const origin = { x: 1000, y: 2000 };
-const pt = (x: number, y: number) =>
-  [
-    { x, y },
-    { x: x + origin.x, y: y + origin.y },
-  ] as const;
+const pt = (x: number, y: number) => ({ local: { x, y }, global: { x: x + origin.x, y: y + origin.y } });
 const polar = (deg: number, dist: number) => {
   const a = (deg * Math.PI) / 180;
   return pt(300 + dist * Math.cos(a), 300 + dist * Math.sin(a));
@@ -106,35 +102,35 @@ describe("intro and page store", () => {
 describe("disc", () => {
   it("reports nothing for a tap, then colors of the finger with the marker kept on the disc", () => {
     const { state, colors } = settledWheel();
-    state._onPanDown(...polar(0, 100));
+    state.drag.onDown(polar(0, 100));
     vi.advanceTimersByTime(500);
     expect(colors).toEqual([]);
 
     // Far outside the disc: full saturation from the finger, marker on the edge r = 230.
-    state._onPanUpdate(...pt(300 + 400, 290));
+    state.drag.onUpdate(pt(300 + 400, 290));
     expect(colors).toEqual([0xffff0000]);
     expect(state.record.markerVisible).toBe(true);
     expect(state.record.marker.x - 300).toBeCloseTo(230 * Math.cos(Math.atan2(-10, 400)), 9);
 
     // Near the centre: the marker at 135 units (67.5 px), the color still from the finger.
     vi.advanceTimersByTime(200);
-    state._onPanUpdate(...pt(310, 300));
+    state.drag.onUpdate(pt(310, 300));
     expect(Math.hypot(state.record.marker.x - 300, state.record.marker.y - 300)).toBeCloseTo(67.5, 9);
     expect(colors[1]).toBe(state.getColorAtPoint(310, 300));
-    state._onPanEnd(900, 0);
+    state.drag.onEnd({ vx: 900, vy: 0 });
     expect(state.record.theta).toBe(s);
   });
 
   it("reports through the 120 ms throttle", () => {
     const { state, colors } = settledWheel();
-    const colorOf = ([local]: ReturnType<typeof polar>) => state.getColorAtPoint(local.x, local.y);
+    const colorOf = ({ local }: ReturnType<typeof polar>) => state.getColorAtPoint(local.x, local.y);
     const [a, b, c] = [polar(0, 200), polar(60, 200), polar(120, 200)];
-    state._onPanDown(...polar(0, 100));
-    state._onPanUpdate(...a);
+    state.drag.onDown(polar(0, 100));
+    state.drag.onUpdate(a);
     vi.advanceTimersByTime(50);
-    state._onPanUpdate(...b);
+    state.drag.onUpdate(b);
     vi.advanceTimersByTime(30);
-    state._onPanUpdate(...c);
+    state.drag.onUpdate(c);
     expect(colors).toEqual([colorOf(a)]);
     vi.advanceTimersByTime(40);
     expect(colors).toEqual([colorOf(a), colorOf(c)]);
@@ -143,9 +139,9 @@ describe("disc", () => {
   it("ignores touches before the box has a size", () => {
     const { state, colors } = makeWheel();
     state.layout(0, 0, 0.5);
-    state._onPanDown(...pt(0, 0));
-    state._onPanUpdate(...pt(50, 50));
-    state._onPanEnd(0, 0);
+    state.drag.onDown(pt(0, 0));
+    state.drag.onUpdate(pt(50, 50));
+    state.drag.onEnd({ vx: 0, vy: 0 });
     expect(colors).toEqual([]);
     expect(state.record.markerVisible).toBe(false);
   });
@@ -155,44 +151,44 @@ describe("ring", () => {
   it("turns with a drag, hides the marker and reports only changes of segment", () => {
     const { state, segments } = settledWheel();
     state.record.markerVisible = true;
-    state._onPanDown(...polar(90, 260));
-    state._onPanUpdate(...polar(100, 260));
+    state.drag.onDown(polar(90, 260));
+    state.drag.onUpdate(polar(100, 260));
     expect(state.record.markerVisible).toBe(false);
     expect(state.record.theta).toBeCloseTo(s + (10 * Math.PI) / 180, 9);
     expect(segments).toEqual([]); // still orange under the pointer
-    state._onPanUpdate(...polar(120, 260));
+    state.drag.onUpdate(polar(120, 260));
     expect(segments).toEqual([0xffff0000]); // red came round
   });
 
   it("reports every segment on a full clockwise turn", () => {
     const { state, segments } = settledWheel();
-    state._onPanDown(...polar(90, 260));
-    for (let deg = 95; deg <= 450; deg += 5) state._onPanUpdate(...polar(deg, 260));
+    state.drag.onDown(polar(90, 260));
+    for (let deg = 95; deg <= 450; deg += 5) state.drag.onUpdate(polar(deg, 260));
     expect(new Set(segments).size).toBe(10);
     expect(segments).toHaveLength(10);
   });
 
   it("snaps at once on a release without speed", () => {
     const { state } = settledWheel();
-    state._onPanDown(...polar(90, 260));
-    state._onPanUpdate(...polar(100, 260)); // 1.28 spans: back to one span
-    state._onPanEnd(0, 0);
+    state.drag.onDown(polar(90, 260));
+    state.drag.onUpdate(polar(100, 260)); // 1.28 spans: back to one span
+    state.drag.onEnd({ vx: 0, vy: 0 });
     expect(state.record.theta).toBeCloseTo(s, 12);
-    state._onPanDown(...polar(90, 260));
-    state._onPanUpdate(...polar(110, 260)); // 1.56 spans: on to two
-    state._onPanEnd(0, 0);
+    state.drag.onDown(polar(90, 260));
+    state.drag.onUpdate(polar(110, 260)); // 1.56 spans: on to two
+    state.drag.onEnd({ vx: 0, vy: 0 });
     expect(state.record.theta).toBeCloseTo(2 * s, 12);
   });
 
   it("flings at 8 rad/s for 200 ms, turning 0.8 rad, then snaps", () => {
     const { state, segments } = settledWheel();
     const omega = vi.spyOn(ChartUtils, "calculateAngleFromVelocity").mockReturnValue(8);
-    state._onPanDown(...polar(90, 260));
-    state._onPanUpdate(...polar(91, 260));
+    state.drag.onDown(polar(90, 260));
+    state.drag.onUpdate(polar(91, 260));
     const theta0 = state.record.theta;
     const thetas: number[] = [];
     state.view.listen((view) => thetas.push(view.theta));
-    state._onPanEnd(-700, 0);
+    state.drag.onEnd({ vx: -700, vy: 0 });
     expect(omega).toHaveBeenCalledOnce();
     expect(state.autoAnimationController?.durationMs).toBe(200);
     vi.advanceTimersByTime(400);
@@ -207,16 +203,16 @@ describe("ring", () => {
   it("snaps instead of flinging when the speed is undefined (release on the centre)", () => {
     const { state } = settledWheel();
     vi.spyOn(ChartUtils, "calculateAngleFromVelocity").mockReturnValue(Number.NaN);
-    state._onPanDown(...polar(90, 260));
-    state._onPanUpdate(...polar(100, 260));
-    state._onPanEnd(500, 500);
+    state.drag.onDown(polar(90, 260));
+    state.drag.onUpdate(polar(100, 260));
+    state.drag.onEnd({ vx: 500, vy: 500 });
     expect(state.record.theta).toBeCloseTo(s, 12);
   });
 
   it("turns nothing on an update exactly at the centre", () => {
     const { state } = settledWheel();
-    state._onPanDown(...polar(90, 260));
-    state._onPanUpdate(...pt(300, 300));
+    state.drag.onDown(polar(90, 260));
+    state.drag.onUpdate(pt(300, 300));
     expect(state.record.theta).toBe(s);
   });
 });

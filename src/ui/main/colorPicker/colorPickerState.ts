@@ -2,6 +2,7 @@ import type { PageStorage } from "../../../app/pageStorage";
 import { type ValueListenable, ValueStream } from "../../../platform/streams";
 import { ChartUtils, quadrantOf } from "./chartUtils";
 import { ColorThrottle } from "./colorThrottle";
+import type { DragCallbacks } from "./dragRecognizer";
 import { flingDurationMs, flingRotation } from "./flingMotion";
 import { browserFrameClock, FrameAnimation, type FrameClock } from "./frameAnimation";
 import { browserTimers, type Timers } from "./timers";
@@ -175,7 +176,7 @@ export class ColorPickerState {
   }
 
   /** The disc throttle. */
-  _onMove(color: number): void {
+  private _onMove(color: number): void {
     this._throttle.push(color);
   }
 
@@ -188,7 +189,14 @@ export class ColorPickerState {
 
   // --- touches ---------------------------------------------------------------------------------
 
-  _onPanDown(local: Point, global: Point): void {
+  /** What the drag recognizer reports to: the pan operations below. */
+  readonly drag: DragCallbacks = {
+    onDown: (point) => this._onPanDown(point.local, point.global),
+    onUpdate: (point) => this._onPanUpdate(point.local, point.global),
+    onEnd: (velocity) => this._onPanEnd(velocity.vx, velocity.vy),
+  };
+
+  private _onPanDown(local: Point, global: Point): void {
     this._ignoringTouch = !this._hasSize;
     if (this._ignoringTouch) return;
     const r = this.record;
@@ -203,7 +211,7 @@ export class ColorPickerState {
     r.previousTouch = { ...global };
   }
 
-  _onPanUpdate(local: Point, global: Point): void {
+  private _onPanUpdate(local: Point, global: Point): void {
     if (this._ignoringTouch) return;
     const r = this.record;
     if (r.touchMode === 0) {
@@ -232,7 +240,7 @@ export class ColorPickerState {
     r.previousTouch = r.currentTouch;
   }
 
-  _onPanEnd(vx: number, vy: number): void {
+  private _onPanEnd(vx: number, vy: number): void {
     if (this._ignoringTouch || this.record.touchMode === 0) return;
     if (vx === 0 && vy === 0) this._snap();
     else this.onFling(vx, vy);

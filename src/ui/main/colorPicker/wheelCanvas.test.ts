@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { recordingContext } from "./canvasTestKit";
 import { ColorPickerState } from "./colorPickerState";
-import { recordingContext } from "./recordingContext";
 import { WheelCanvas } from "./wheelCanvas";
 
 /** A recording context with the calls the canvas helpers make besides painting. */

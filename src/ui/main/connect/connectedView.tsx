@@ -2,15 +2,15 @@ import { useEffect, useState } from "react";
 import { w } from "../../../common/units";
 import { useS } from "../../../l10n/sContext";
 import { useValue } from "../../../platform/useValue";
-import { _SubTitle, PrimaryButton, TitleText } from "../../sharedControls";
-import { ConnectedModel, TEST_COLORS } from "./connectedModel";
-import type { ConnectWizard } from "./connectWizard";
+import { PrimaryButton, SubTitle, TitleText } from "../../sharedControls";
+import { ConnectedState, TEST_COLORS } from "./connectedState";
+import type { ConnectLayoutState } from "./connectLayoutState";
 import { FittedPicture, Gap, Space } from "./wizardParts";
 
 /** Page 2: the stick and the screen cycle the test colors; the holder says whether they match. */
-export function ConnectedView({ wizard }: { wizard: ConnectWizard }) {
+export function ConnectedView({ wizard }: { wizard: ConnectLayoutState }) {
   const s = useS();
-  const [model] = useState(() => new ConnectedModel(wizard));
+  const [model] = useState(() => new ConnectedState(wizard));
   useEffect(() => model.attach(), [model]);
   const pictureIndex = useValue(model.pictureIndex);
   return (
@@ -29,7 +29,7 @@ export function ConnectedView({ wizard }: { wizard: ConnectWizard }) {
         />
       ))}
       <Gap />
-      <_SubTitle text={s.connectTitleSub4} />
+      <SubTitle text={s.connectTitleSub4} />
       <Gap />
       <div className="wizard-answers">
         <button

@@ -1,12 +1,12 @@
 import { w } from "../../../common/units";
 import { useS } from "../../../l10n/sContext";
 import { PrimaryButton, TitleText } from "../../sharedControls";
-import type { ConnectWizard } from "./connectWizard";
+import type { ConnectLayoutState } from "./connectLayoutState";
 import { InstructionBlock } from "./instructionBlock";
 import { FittedPicture, Gap, Space } from "./wizardParts";
 
 /** Page 3: no stick was found. */
-export function FailurePage({ wizard }: { wizard: ConnectWizard }) {
+export function FailurePage({ wizard }: { wizard: ConnectLayoutState }) {
   const s = useS();
   return (
     <>

@@ -2,16 +2,16 @@ import { useEffect, useState } from "react";
 import { w } from "../../../common/units";
 import { useS } from "../../../l10n/sContext";
 import { useValue } from "../../../platform/useValue";
-import { _SubTitle, PrimaryButton, TitleText } from "../../sharedControls";
-import type { ConnectWizard } from "./connectWizard";
-import { FindBlueModel } from "./findBlueModel";
+import { PrimaryButton, SubTitle, TitleText } from "../../sharedControls";
+import type { ConnectLayoutState } from "./connectLayoutState";
+import { FindBlueState } from "./findBlueState";
 import { openFactoryLayout } from "./openFactoryLayout";
 import { FittedPicture, Gap, Space } from "./wizardParts";
 
 /** Page 1: scans for the stick while showing how to put it in Bluetooth mode. */
-export function FindBlueView({ wizard }: { wizard: ConnectWizard }) {
+export function FindBlueView({ wizard }: { wizard: ConnectLayoutState }) {
   const s = useS();
-  const [model] = useState(() => new FindBlueModel(wizard, openFactoryLayout));
+  const [model] = useState(() => new FindBlueState(wizard, openFactoryLayout));
   useEffect(() => model.attach(), [model]);
   const found = useValue(model.found);
   return (
@@ -21,7 +21,7 @@ export function FindBlueView({ wizard }: { wizard: ConnectWizard }) {
       <Gap />
       <FittedPicture src="assets/images/doublePress.gif" height={w(1000)} />
       <Gap />
-      <_SubTitle text={s.connectTap1} />
+      <SubTitle text={s.connectTap1} />
       <Gap />
       <div className="wizard-button-slot">
         {found && (

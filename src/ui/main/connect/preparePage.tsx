@@ -1,12 +1,12 @@
 import { h } from "../../../common/units";
 import { useS } from "../../../l10n/sContext";
 import { PrimaryButton, TitleText } from "../../sharedControls";
-import type { ConnectWizard } from "./connectWizard";
+import type { ConnectLayoutState } from "./connectLayoutState";
 import { InstructionBlock } from "./instructionBlock";
 import { FittedPicture, Gap, Space } from "./wizardParts";
 
 /** Page 0: how to get the stick ready. */
-export function PreparePage({ wizard }: { wizard: ConnectWizard }) {
+export function PreparePage({ wizard }: { wizard: ConnectLayoutState }) {
   const s = useS();
   return (
     <>

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { S } from "../../../l10n/s";
 import { dialogs } from "../../dialogs";
-import type { _FactoryLayoutState } from "./factoryState";
+import type { FactoryLayoutState } from "./factoryLayoutState";
 
 function _NumberField({
   label,
@@ -57,7 +57,7 @@ function _open(content: React.ReactNode, confirm: () => boolean, testId: string)
 }
 
 /** The ID dialog: searches the channel that was current when it opened. */
-export function openIdDialog(state: _FactoryLayoutState): void {
+export function openIdDialog(state: FactoryLayoutState): void {
   _open(
     <_NumberField
       label={S.current.id}
@@ -71,7 +71,7 @@ export function openIdDialog(state: _FactoryLayoutState): void {
 }
 
 /** The row and column dialog: searches every channel of the area. */
-export function openRowColumnDialog(state: _FactoryLayoutState): void {
+export function openRowColumnDialog(state: FactoryLayoutState): void {
   const s = S.current;
   _open(
     <>

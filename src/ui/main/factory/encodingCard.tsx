@@ -2,7 +2,7 @@ import { appColors } from "../../../app/mainTheme";
 import { useS } from "../../../l10n/sContext";
 import { MyIcon } from "../../myIcon";
 import { CardBox, OutlinedButton } from "./cardBox";
-import type { _FactoryLayoutState } from "./factoryState";
+import type { FactoryLayoutState } from "./factoryLayoutState";
 import { px } from "./factoryStyle";
 
 function _SeatField({ label, value, testId }: { label: string; value: string; testId: string }) {
@@ -46,7 +46,7 @@ function _MoveButton({
 }
 
 /** Card 3: the seat being encoded, the moves, the two searches and the seats table. */
-export function EncodingCard({ state }: { state: _FactoryLayoutState }) {
+export function EncodingCard({ state }: { state: FactoryLayoutState }) {
   const s = useS();
   const seat = state.currentSeat;
   return (
@@ -96,7 +96,7 @@ export function EncodingCard({ state }: { state: _FactoryLayoutState }) {
 }
 
 /** Stop and Send below card 3, equally wide. */
-export function SendRow({ state }: { state: _FactoryLayoutState }) {
+export function SendRow({ state }: { state: FactoryLayoutState }) {
   const s = useS();
   return (
     <div className="factory-send-row">

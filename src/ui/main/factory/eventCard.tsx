@@ -1,9 +1,9 @@
 import { useS } from "../../../l10n/sContext";
 import { CardBox, TitleRow } from "./cardBox";
-import type { _FactoryLayoutState } from "./factoryState";
+import type { FactoryLayoutState } from "./factoryLayoutState";
 
 /** Card 1: the concert, the encoder and the zone to start from. */
-export function EventCard({ state }: { state: _FactoryLayoutState }) {
+export function EventCard({ state }: { state: FactoryLayoutState }) {
   const s = useS();
   return (
     <CardBox number={1} title={s.inputEvent} glyph={58947} testId="card-event">

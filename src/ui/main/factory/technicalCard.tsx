@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useS } from "../../../l10n/sContext";
 import { MyIcon } from "../../myIcon";
 import { CardBox, OutlinedButton } from "./cardBox";
-import type { _FactoryLayoutState } from "./factoryState";
+import type { FactoryLayoutState } from "./factoryLayoutState";
 import { px } from "./factoryStyle";
 
 function _Row({
@@ -27,7 +27,7 @@ function _Row({
 }
 
 /** Card 2: the current seat's channel and transmitter, where the area starts, and the seat map. */
-export function TechnicalCard({ state }: { state: _FactoryLayoutState }) {
+export function TechnicalCard({ state }: { state: FactoryLayoutState }) {
   const s = useS();
   const start = state.startCoordinate;
   return (

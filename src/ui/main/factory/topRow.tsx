@@ -1,9 +1,9 @@
 import { useS } from "../../../l10n/sContext";
 import { OutlinedButton } from "./cardBox";
-import type { _FactoryLayoutState } from "./factoryState";
+import type { FactoryLayoutState } from "./factoryLayoutState";
 
 /** The language button and the live connection indicator. */
-export function TopRow({ state }: { state: _FactoryLayoutState }) {
+export function TopRow({ state }: { state: FactoryLayoutState }) {
   const s = useS();
   return (
     <div className="factory-top-row">

@@ -5,10 +5,10 @@ import { MyIcon } from "../../myIcon";
 import {
   chosenConcert,
   closedDateText,
-  type InitSeatController,
+  type InitSeatLayoutState,
   type InitSeatView,
   startTimeLabel,
-} from "./initSeatController";
+} from "./initSeatLayoutState";
 import "./dateBox.css";
 
 const _CALENDAR_GLYPH = 0xe645;
@@ -17,7 +17,7 @@ const _CALENDAR_GLYPH = 0xe645;
  * The performance choice. The box is drawn by us so that it can say "Please select a date" for a
  * concert without a date; the phone's own list is opened by a transparent native select over it.
  */
-export function DateBox({ controller, view }: { controller: InitSeatController; view: InitSeatView }) {
+export function DateBox({ controller, view }: { controller: InitSeatLayoutState; view: InitSeatView }) {
   const s = useS();
   const { concerts, selectedTag } = view;
   const text = concerts.length === 0 ? s.pleaseSelectDate : closedDateText(chosenConcert(view), s);

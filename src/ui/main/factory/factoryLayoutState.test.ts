@@ -4,15 +4,15 @@ import { globals } from "../../../app/globals";
 import { FakeGallery } from "../../../platform/gallery";
 import { HttpError, type HttpResponse } from "../../../platform/http";
 import { BlueDeviceModel } from "../../../stick/blueDeviceModel";
-import { makeStickRig } from "../../../stick/testRig";
+import { makeStickRig } from "../../../stick/stickTestKit";
 import { DialogModel } from "../../dialogs";
 import { type OverlayEvent, overlay } from "../../overlay";
 import {
-  _FactoryLayoutState,
   type FactoryDeps,
+  FactoryLayoutState,
   type FactoryViews,
   SELECT_FIRST_AREA_MS,
-} from "./factoryState";
+} from "./factoryLayoutState";
 
 // ---- fixtures: the service's records as JSON ----
 
@@ -89,7 +89,7 @@ function makeState(answers: Record<string, Answer>, deps: Partial<FactoryDeps> =
     showSeatsData: vi.fn(),
   };
   const dialogs = new DialogModel();
-  const state = new _FactoryLayoutState({
+  const state = new FactoryLayoutState({
     api: service.api,
     dialogs,
     serviceRoot: () => "https://svc.example/",

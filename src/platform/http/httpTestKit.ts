@@ -1,3 +1,6 @@
+// Test helpers: real loopback servers for client tests, plus the in-memory sink.
+export { MemorySink } from "./memorySink";
+
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 

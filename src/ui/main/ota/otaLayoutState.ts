@@ -1,13 +1,13 @@
-import { Api } from "../../api/api";
-import type { OtaData } from "../../api/model";
-import { globalContext } from "../../app/globalContext";
-import { globals } from "../../app/globals";
-import { platform } from "../../platform";
-import type { Files } from "../../platform/files";
-import { type DownloadSink, MemorySink } from "../../platform/http";
-import { Store } from "../../platform/store";
-import type { Cancel, ValueListenable } from "../../platform/streams";
-import { getOta } from "../../stick/ota";
+import { Api } from "../../../api/api";
+import type { OtaData } from "../../../api/model";
+import { globalContext } from "../../../app/globalContext";
+import { globals } from "../../../app/globals";
+import { platform } from "../../../platform";
+import type { Files } from "../../../platform/files";
+import { type DownloadSink, MemorySink } from "../../../platform/http";
+import { Store } from "../../../platform/store";
+import type { Cancel, ValueListenable } from "../../../platform/streams";
+import { getOta } from "../../../stick/ota";
 
 export interface OtaView {
   /** The status line. */

@@ -3,14 +3,14 @@ import { platform } from "../../../platform";
 import type { ScanResult } from "../../../platform/ble/bleCentral";
 import { type Cancel, type ValueListenable, ValueStream } from "../../../platform/streams";
 import { SendTools } from "../../../stick/sendTools";
-import { type ConnectWizard, SCAN_TIMEOUT_MS } from "./connectWizard";
+import { type ConnectLayoutState, SCAN_TIMEOUT_MS } from "./connectLayoutState";
 import { stickKind } from "./stickNames";
 
 /**
  * The find page: scans for a stick by its advertised name and links the first match. Its
  * subscriptions live from `attach` to the cancel it returns (the page's time on screen).
  */
-export class FindBlueModel {
+export class FindBlueState {
   private readonly _found = new ValueStream(false);
   /** The scan of this start has been seen running. */
   private _scanStarted = false;
@@ -23,7 +23,7 @@ export class FindBlueModel {
   private _results: Cancel | null = null;
 
   constructor(
-    private readonly wizard: ConnectWizard,
+    private readonly wizard: ConnectLayoutState,
     private readonly openEncoderScreen: () => void,
   ) {}
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { globals } from "../../app/globals";
+import { globals } from "../../../app/globals";
 import { firmwareFilePath, OtaLayoutState, type OtaView } from "./otaLayoutState";
 import { makeImage, release, updateRig } from "./otaTestKit";
 

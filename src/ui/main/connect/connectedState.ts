@@ -1,6 +1,6 @@
 import { type Cancel, type ValueListenable, ValueStream } from "../../../platform/streams";
 import { SendTools } from "../../../stick/sendTools";
-import type { ConnectWizard } from "./connectWizard";
+import type { ConnectLayoutState } from "./connectLayoutState";
 
 /** The test color cycle's step. */
 export const TICK_MS = 1000;
@@ -16,12 +16,12 @@ export const TEST_COLORS: readonly { readonly picture: string; readonly send: ()
 ];
 
 /** The confirm page: cycles the test pictures on screen and the test colors on the stick. */
-export class ConnectedModel {
+export class ConnectedState {
   private readonly _pictureIndex = new ValueStream(0);
   private _cycling = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly wizard: ConnectWizard) {}
+  constructor(private readonly wizard: ConnectLayoutState) {}
 
   /** The page's change stream: the test picture shown (0 to 2). */
   get pictureIndex(): ValueListenable<number> {

@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Api } from "../../../api/api";
 import { Concert } from "../../../api/model";
 import { S } from "../../../l10n/s";
-import { type LoopbackServer, startLoopbackServer } from "../../../platform/http/testing";
+import { type LoopbackServer, startLoopbackServer } from "../../../platform/http/httpTestKit";
 import { dialogs } from "../../dialogs";
-import { concertJson } from "./concertFixture";
-import { closedDateText, InitSeatController, startTimeLabel } from "./initSeatController";
+import { concertJson } from "./concertTestKit";
+import { closedDateText, InitSeatLayoutState, startTimeLabel } from "./initSeatLayoutState";
 
 const TWO = [concertJson("LUMEN-0515", "2027-05-15 19:00:00"), concertJson("MIRA-0821", "2027-08-21 18:30")];
 
@@ -40,13 +40,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function shown(): Promise<InitSeatController> {
-  const controller = new InitSeatController();
+async function shown(): Promise<InitSeatLayoutState> {
+  const controller = new InitSeatLayoutState();
   await controller.attach();
   return controller;
 }
 
-describe("InitSeatController", () => {
+describe("InitSeatLayoutState", () => {
   it("loads the performances once and preselects the first, so the button sends at once", async () => {
     const controller = await shown();
     expect(controller.concerts.map((c) => c.tag)).toEqual(["LUMEN-0515", "MIRA-0821"]);
@@ -90,7 +90,7 @@ describe("InitSeatController", () => {
   });
 
   it("an answer that arrives after the screen closed changes nothing", async () => {
-    const controller = new InitSeatController();
+    const controller = new InitSeatLayoutState();
     const before = controller.view.value;
     const loading = controller.attach();
     controller.detach();

@@ -15,7 +15,7 @@ export const SCAN_TIMEOUT_MS = 20_000;
  * The connection wizard's page flow. The find and confirm pages keep their own state and register
  * their actions in the two controllers; the wizard only moves between pages and triggers them.
  */
-export class ConnectWizard {
+export class ConnectLayoutState {
   private readonly _pageIndex = new ValueStream<WizardPage>(WizardPage.prepare);
   readonly findController = new FindBlueController();
   readonly connectController = new ConnectController();

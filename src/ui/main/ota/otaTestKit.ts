@@ -1,14 +1,14 @@
 // Test helpers of the firmware update screen: a file host without a network and a linked stick.
 import { vi } from "vitest";
-import { Api } from "../../api/api";
-import { OtaData } from "../../api/model";
-import { globals } from "../../app/globals";
-import { registerPlatform } from "../../platform";
-import { MemoryFiles } from "../../platform/files";
-import { timerPause } from "../../stick/blockPacer";
-import { BlueDeviceModel } from "../../stick/blueDeviceModel";
-import { getOta, resetOtaRegistry } from "../../stick/ota";
-import { makeStickRig } from "../../stick/testRig";
+import { Api } from "../../../api/api";
+import { OtaData } from "../../../api/model";
+import { globals } from "../../../app/globals";
+import { registerPlatform } from "../../../platform";
+import { MemoryFiles } from "../../../platform/files";
+import { timerPause } from "../../../stick/blockPacer";
+import { BlueDeviceModel } from "../../../stick/blueDeviceModel";
+import { getOta, resetOtaRegistry } from "../../../stick/ota";
+import { makeStickRig } from "../../../stick/stickTestKit";
 
 /** A 16-byte-aligned image whose header names firmware 6. */
 export function makeImage(length: number): Uint8Array {

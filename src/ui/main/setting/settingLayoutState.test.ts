@@ -1,17 +1,17 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api } from "../../api/api";
-import { globals } from "../../app/globals";
-import { settings } from "../../app/settings";
-import { registerPlatform } from "../../platform";
-import { type LoopbackServer, startLoopbackServer } from "../../platform/http/testing";
-import { FakeLauncher } from "../../platform/launcher";
-import { FixedLocale } from "../../platform/locale";
-import { FixedPackageInfo } from "../../platform/packageInfo";
-import { getOta } from "../../stick/ota";
-import { SendTools } from "../../stick/sendTools";
-import { makeStickRig } from "../../stick/testRig";
-import { makeImage, updateRig } from "./otaTestKit";
+import { Api } from "../../../api/api";
+import { globals } from "../../../app/globals";
+import { settings } from "../../../app/settings";
+import { registerPlatform } from "../../../platform";
+import { type LoopbackServer, startLoopbackServer } from "../../../platform/http/httpTestKit";
+import { FakeLauncher } from "../../../platform/launcher";
+import { FixedLocale } from "../../../platform/locale";
+import { FixedPackageInfo } from "../../../platform/packageInfo";
+import { getOta } from "../../../stick/ota";
+import { SendTools } from "../../../stick/sendTools";
+import { makeStickRig } from "../../../stick/stickTestKit";
+import { makeImage, updateRig } from "../ota/otaTestKit";
 import { SettingLayoutState } from "./settingLayoutState";
 
 const appRelease = {

@@ -37,7 +37,7 @@ export interface InitSeatView {
  * The seat registration screen without its drawing: the typed seat, the performances and the
  * chosen one, and what the button does.
  */
-export class InitSeatController {
+export class InitSeatLayoutState {
   private readonly _store = new Store<InitSeatView>({
     area: "",
     row: "",

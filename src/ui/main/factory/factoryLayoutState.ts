@@ -1,6 +1,6 @@
 import type { SeatPixelItem } from "../../../api/model";
 import { failureText } from "./factoryDeps";
-import { FactoryLoadingState, type FactoryView } from "./factoryLoading";
+import { FactoryLoadingState, type FactoryView } from "./factoryLoadingState";
 import {
   digitsOnly,
   findById,
@@ -11,13 +11,13 @@ import {
 } from "./seatSearch";
 
 export { type FactoryDeps, type FactoryViews, failureText } from "./factoryDeps";
-export { SELECT_FIRST_AREA_MS } from "./factoryLoading";
+export { SELECT_FIRST_AREA_MS } from "./factoryLoadingState";
 
 /**
  * The encoder screen's state: what `FactoryLoadingState` loads, plus the seat encoding (moves,
  * the two searches, Send, Stop and Seats Data). The component only draws it.
  */
-export class _FactoryLayoutState extends FactoryLoadingState {
+class _FactoryLayoutState extends FactoryLoadingState {
   /** Open ID dialog: the typed ID and the channel it searches. */
   typedId = 0;
   idDialogChannel = 0;
@@ -165,3 +165,6 @@ export class _FactoryLayoutState extends FactoryLoadingState {
     else this._showError(this._s.notData);
   }
 }
+
+/** The encoder screen's state object, `_FactoryLayoutState`, under the name its users import. */
+export { _FactoryLayoutState as FactoryLayoutState };

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../../../app/globals";
 import { SimulatedLightStick, type SimulatedLightStickOptions } from "../../../sim/simulatedLightStick";
 import { SendTools } from "../../../stick/sendTools";
-import { makeStickRig } from "../../../stick/testRig";
-import { ConnectedModel, TEST_COLORS } from "./connectedModel";
-import { ConnectWizard, WizardPage } from "./connectWizard";
-import { FindBlueModel } from "./findBlueModel";
+import { makeStickRig } from "../../../stick/stickTestKit";
+import { ConnectedState, TEST_COLORS } from "./connectedState";
+import { ConnectLayoutState, WizardPage } from "./connectLayoutState";
+import { FindBlueState } from "./findBlueState";
 import { stickKind } from "./stickNames";
 
 /** The wizard with both pages attached, over a simulated world of the given sticks. */
@@ -16,9 +16,9 @@ function wizardRig(sticks: SimulatedLightStickOptions[] = [{}]) {
   for (const options of others) rig.central.addStick(new SimulatedLightStick(options));
   const close = vi.fn();
   const openEncoder = vi.fn();
-  const wizard = new ConnectWizard(close);
-  const find = new FindBlueModel(wizard, openEncoder);
-  const confirm = new ConnectedModel(wizard);
+  const wizard = new ConnectLayoutState(close);
+  const find = new FindBlueState(wizard, openEncoder);
+  const confirm = new ConnectedState(wizard);
   const detach = [find.attach(), confirm.attach()];
   const leave = () => {
     for (const cancel of detach) cancel();
@@ -92,8 +92,8 @@ describe("connection wizard", () => {
   it("a scan left running by an earlier wizard does not end a new one's preparation", async () => {
     const rig = wizardRig([{ name: "Some Speaker" }]);
     await rig.central.startScan({ timeoutMs: 20_000 });
-    const fresh = new ConnectWizard(vi.fn());
-    const cancel = new FindBlueModel(fresh, vi.fn()).attach();
+    const fresh = new ConnectLayoutState(vi.fn());
+    const cancel = new FindBlueState(fresh, vi.fn()).attach();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(fresh.pageIndex.value).toBe(WizardPage.prepare);
     cancel();
