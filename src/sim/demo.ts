@@ -1,17 +1,20 @@
+import { Crowd } from "./crowd";
 import { SimulatedCentral } from "./simulatedCentral";
-import { SimulatedEncoder, SimulatedLightStick } from "./simulatedLightStick";
+import { AT_HAND_DBM, SimulatedEncoder, SimulatedLightStick } from "./simulatedLightStick";
 
 export interface Demo {
   readonly central: SimulatedCentral;
   readonly stick: SimulatedLightStick;
   readonly encoder: SimulatedEncoder;
+  /** Other fans' sticks in the hall; none until the stick panel asks for them. */
+  readonly crowd: Crowd;
 }
 
 /** The browser demo's world: a holder's stick in reach, and an encoder device put away. */
 export function createDemo(): Demo {
-  const stick = new SimulatedLightStick({ firmwareVersion: 5, battery: 76 });
-  const encoder = new SimulatedEncoder({ firmwareVersion: 6, battery: 93 });
+  const stick = new SimulatedLightStick({ firmwareVersion: 5, battery: 76, signalDbm: AT_HAND_DBM });
+  const encoder = new SimulatedEncoder({ firmwareVersion: 6, battery: 93, signalDbm: AT_HAND_DBM });
   encoder.setInRange(false);
   const central = new SimulatedCentral([stick, encoder]);
-  return { central, stick, encoder };
+  return { central, stick, encoder, crowd: new Crowd(central) };
 }

@@ -12,13 +12,18 @@ import {
 } from "../platform/ble/bleCentral";
 import { describeServices } from "../platform/ble/describeServices";
 import { GattQueue } from "../platform/ble/gattQueue";
-import { EventStream, type Listenable, ValueStream } from "../platform/streams";
+import { ScanList } from "../platform/ble/scanList";
+import { ScanStarts } from "../platform/ble/scanStarts";
+import { type Cancel, EventStream, type Listenable, ValueStream } from "../platform/streams";
 import type { GattAnswer } from "./gattAnswer";
+import { HallRadio } from "./hallRadio";
 import type { SimulatedLightStick } from "./simulatedLightStick";
 
 export interface SimulatedCentralOptions {
-  /** How often a visible stick advertises during a scan. */
+  /** How often a visible stick advertises during a scan (one round of packets, one new list). */
   advertiseIntervalMs?: number;
+  /** Seeds which packets the radio loses and how strong it hears the rest. */
+  radioSeed?: number;
   /** How long a connection takes to come up. */
   connectDelayMs?: number;
   /** Whether the holder accepts the system's prompt to switch Bluetooth on. */
@@ -54,16 +59,24 @@ export class SimulatedCentral implements BleCentral {
    */
   mayTurnOn: () => Promise<boolean>;
 
-  private readonly _sticks: SimulatedLightStick[] = [];
+  private _sticks: SimulatedLightStick[] = [];
+  /** Each stick by its id, with the subscriptions the central holds on it. */
+  private readonly _byId = new Map<string, { stick: SimulatedLightStick; cancels: Cancel[] }>();
   private readonly _links = new Map<string, _Link>();
   private readonly _values = new Map<string, EventStream<Uint8Array>>();
   private readonly _advertiseIntervalMs: number;
   private readonly _connectDelayMs: number;
+  private readonly _radio: HallRadio;
+  /** The phone's scan starts, held to Android's quota as the phone holds them. */
+  private readonly _scanStarts = new ScanStarts();
+  /** The current scan's devices; null while no scan runs or the phone dropped its start. */
+  private _heard: ScanList | null = null;
   private _scanTimers: ReturnType<typeof setTimeout>[] = [];
 
   constructor(sticks: SimulatedLightStick[] = [], options: SimulatedCentralOptions = {}) {
     this._advertiseIntervalMs = options.advertiseIntervalMs ?? 150;
     this._connectDelayMs = options.connectDelayMs ?? 60;
+    this._radio = new HallRadio(options.radioSeed);
     this.acceptTurnOn = options.acceptTurnOn ?? true;
     this.mayTurnOn = options.mayTurnOn ?? (async () => true);
     this.adapterState = new ValueStream<AdapterState>(options.adapter ?? "on");
@@ -75,15 +88,41 @@ export class SimulatedCentral implements BleCentral {
   }
 
   addStick(stick: SimulatedLightStick): void {
+    if (this._byId.has(stick.deviceId)) throw new Error(`a stick ${stick.deviceId} is already there`);
+    // A link belongs to the stick it was made with; another one under the same id starts afresh.
+    if (this._links.get(stick.deviceId)?.stick !== stick) this._links.delete(stick.deviceId);
     this._sticks.push(stick);
-    stick.availability.listen(() => this._availabilityChanged(stick));
-    stick.dropRequests.listen(() => this._drop(stick.deviceId));
-    stick.notifications.listen(({ serviceUuid, charUuid, value }) => {
+    const cancels = [
+      stick.availability.listen(() => this._availabilityChanged(stick)),
+      stick.dropRequests.listen(() => this._drop(stick.deviceId)),
+      stick.notifications.listen(({ serviceUuid, charUuid, value }) => {
+        const link = this._links.get(stick.deviceId);
+        if (link?.state.value === "connected" && link.notifying.has(_key(serviceUuid, charUuid))) {
+          this._valueStream(stick.deviceId, serviceUuid, charUuid).emit(Uint8Array.from(value));
+        }
+      }),
+    ];
+    this._byId.set(stick.deviceId, { stick, cancels });
+  }
+
+  /** Takes sticks out of the world: a link to one of them drops, and it is never seen again. */
+  removeSticks(sticks: readonly SimulatedLightStick[]): void {
+    const leaving = new Set<SimulatedLightStick>();
+    for (const stick of sticks) {
+      const entry = this._byId.get(stick.deviceId);
+      if (entry?.stick !== stick) continue;
+      for (const cancel of entry.cancels) cancel();
+      this._byId.delete(stick.deviceId);
+      leaving.add(stick);
       const link = this._links.get(stick.deviceId);
-      if (link?.state.value === "connected" && link.notifying.has(_key(serviceUuid, charUuid))) {
-        this._valueStream(stick.deviceId, serviceUuid, charUuid).emit(Uint8Array.from(value));
+      if (link) {
+        link.auto = false;
+        if (link.pending) clearTimeout(link.pending);
+        link.pending = null;
+        this._setState(link, "disconnected");
       }
-    });
+    }
+    if (leaving.size > 0) this._sticks = this._sticks.filter((s) => !leaving.has(s));
   }
 
   /** Switches the adapter, as the holder would in the phone's settings. */
@@ -107,6 +146,8 @@ export class SimulatedCentral implements BleCentral {
     if (this.adapterState.value !== "on") throw new Error("Bluetooth adapter is off");
     this._endScan();
     this.scanResults.set([]);
+    // Like the phone, a start beyond the quota is dropped unseen: the scan runs and hears nothing.
+    this._heard = this._scanStarts.take() ? new ScanList() : null;
     this.isScanning.set(true);
     this._advertiseRound();
     this._scanTimers.push(setTimeout(() => this._endScan(), timeoutMs));
@@ -116,29 +157,45 @@ export class SimulatedCentral implements BleCentral {
     this._endScan();
   }
 
+  scanStartDelayMs(): number {
+    return this._scanStarts.delayMs();
+  }
+
   private _endScan(): void {
     for (const timer of this._scanTimers) clearTimeout(timer);
     this._scanTimers = [];
+    this._heard = null;
     this.isScanning.update(false);
   }
 
-  /** Every visible stick advertises once per interval while the scan runs. */
+  /**
+   * Every visible stick advertises once per interval while the scan runs; the radio loses some of
+   * the weak ones' packets and hears each of the rest a little stronger or weaker. What it heard
+   * goes out as one list per round.
+   */
   private _advertiseRound(): void {
     if (!this.isScanning.value) return;
     const timer = setTimeout(() => {
       this._scanTimers = this._scanTimers.filter((t) => t !== timer);
+      const heard = this._heard;
       if (!this.isScanning.value) return;
-      const seen = new Set(this.scanResults.value.map((r) => r.device.deviceId));
-      const fresh = this._sticks
-        .filter((s) => s.visible && !seen.has(s.deviceId))
-        .map((s) => this._advertisement(s));
-      if (fresh.length > 0) this.scanResults.set([...this.scanResults.value, ...fresh]);
+      if (heard) {
+        for (const stick of this._sticks) {
+          if (!stick.visible) continue;
+          const rssi = this._radio.reading(stick.signalDbm);
+          if (rssi === null) continue;
+          const previous = heard.get(stick.deviceId);
+          if (previous?.rssi === rssi) continue;
+          heard.put(previous ? { ...previous, rssi } : this._advertisement(stick, rssi));
+        }
+        if (heard.changed) this.scanResults.set(heard.snapshot());
+      }
       this._advertiseRound();
     }, this._advertiseIntervalMs);
     this._scanTimers.push(timer);
   }
 
-  private _advertisement(stick: SimulatedLightStick): ScanResult {
+  private _advertisement(stick: SimulatedLightStick, rssi: number): ScanResult {
     const manufacturerData = new Map<number, Uint8Array>();
     if (stick.manufacturer)
       manufacturerData.set(stick.manufacturer.companyId, Uint8Array.from(stick.manufacturer.data));
@@ -146,7 +203,7 @@ export class SimulatedCentral implements BleCentral {
       device: { deviceId: stick.deviceId, name: stick.name },
       advertisedName: stick.name,
       manufacturerData,
-      rssi: -48,
+      rssi,
     };
   }
 
@@ -261,7 +318,7 @@ export class SimulatedCentral implements BleCentral {
   private _link(deviceId: string): _Link | undefined {
     let link = this._links.get(deviceId);
     if (!link) {
-      const stick = this._sticks.find((s) => s.deviceId === deviceId);
+      const stick = this._byId.get(deviceId)?.stick;
       if (!stick) return undefined;
       link = {
         stick,
@@ -304,6 +361,13 @@ export class SimulatedCentral implements BleCentral {
     link.state.set(state);
   }
 
+  /** In the world, in range and advertising, with the phone's Bluetooth on. */
+  private _reachable(stick: SimulatedLightStick): boolean {
+    return (
+      this.adapterState.value === "on" && stick.visible && this._byId.get(stick.deviceId)?.stick === stick
+    );
+  }
+
   private _availabilityChanged(stick: SimulatedLightStick): void {
     const link = this._links.get(stick.deviceId);
     if (!link) return;
@@ -322,11 +386,10 @@ export class SimulatedCentral implements BleCentral {
   /** Automatic connection: connect whenever the stick can be reached, until disconnected by us. */
   private _reconcile(link: _Link): void {
     if (!link.auto || link.pending || link.state.value === "connected") return;
-    if (this.adapterState.value !== "on" || !link.stick.visible || link.stick.faults.refuseConnections)
-      return;
+    if (!this._reachable(link.stick) || link.stick.faults.refuseConnections) return;
     link.pending = setTimeout(() => {
       link.pending = null;
-      if (!link.auto || this.adapterState.value !== "on" || !link.stick.visible) return;
+      if (!link.auto || !this._reachable(link.stick)) return;
       if (link.stick.faults.refuseConnections) return;
       this._setState(link, "connected");
     }, this._connectDelayMs);

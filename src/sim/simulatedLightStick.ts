@@ -81,7 +81,12 @@ export interface SimulatedLightStickOptions {
   imageQuietMs?: number;
   /** How long the stick is away while it restarts after a firmware update. */
   restartMs?: number;
+  /** How strong the phone hears it, in dBm: about -40 in the holder's hand, -60 to -95 across a hall. */
+  signalDbm?: number;
 }
+
+/** The signal strength of a stick held close to the phone. */
+export const AT_HAND_DBM = -40;
 
 const _INITIAL: Omit<StickState, "battery" | "firmwareVersion" | "romVersion"> = {
   lightOn: false,
@@ -119,6 +124,8 @@ export class SimulatedLightStick {
   readonly availability = new EventStream<void>();
   /** The last firmware image the stick accepted. */
   lastImageBytes: Uint8Array | null = null;
+  /** Mean signal strength at the phone, in dBm; each sighting strays around it. */
+  signalDbm: number;
 
   private readonly _faults: ValueStream<StickFaults>;
   private readonly _restartMs: number;
@@ -136,6 +143,7 @@ export class SimulatedLightStick {
       this._imageReport(bytes, outcome),
     );
     this._restartMs = options.restartMs ?? 800;
+    this.signalDbm = options.signalDbm ?? AT_HAND_DBM;
     this.state = new ValueStream<StickState>({
       ..._INITIAL,
       battery: options.battery ?? 76,

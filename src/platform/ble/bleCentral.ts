@@ -10,13 +10,14 @@ export interface BleDevice {
   readonly name?: string;
 }
 
-/** One advertisement, merged over the scan: the newest name and manufacturer data win. */
+/** One device's advertisements, merged over the scan: the newest name, manufacturer data and signal win. */
 export interface ScanResult {
   readonly device: BleDevice;
   /** Advertised local name; "" when the device advertises none. */
   readonly advertisedName: string;
   /** Manufacturer-specific data by 16-bit company id, in the order first seen; bytes after the id. */
   readonly manufacturerData: ReadonlyMap<number, Uint8Array>;
+  /** Signal strength of the newest sighting, in dBm (closer is higher); none where the platform gives none. */
   readonly rssi?: number;
 }
 
@@ -49,6 +50,9 @@ export interface ScanOptions {
   readonly lowLatency?: boolean;
 }
 
+/** How often a scan hands on a new list at most: every sighting is merged, the list goes out in batches. */
+export const SCAN_LIST_INTERVAL_MS = 100;
+
 /** A GATT operation (discovery, notifications, read, write) that gets no answer fails after this. */
 export const GATT_TIMEOUT_MS = 15_000;
 
@@ -70,10 +74,21 @@ export interface BleCentral {
   /** Asks the platform to switch the adapter on (the system may show its own prompt). */
   turnOn(): Promise<void>;
 
-  /** Starts a scan without filters that stops after `timeoutMs`. Rejects when it cannot start. */
+  /**
+   * Starts a scan without filters that stops after `timeoutMs`. Rejects when it cannot start. A
+   * start beyond the platform's quota (see `scanStartDelayMs`) seems to run and finds nothing.
+   */
   startScan(options: ScanOptions): Promise<void>;
   stopScan(): Promise<void>;
-  /** Every device seen since the current scan started, in order of first sighting. */
+  /**
+   * How long until the platform takes another scan start (0: now). Android takes at most 5 starts
+   * of an app in 30 s and drops any more without a word; a caller that must find something waits.
+   */
+  scanStartDelayMs(): number;
+  /**
+   * Every device seen since the current scan started, in order of first sighting, one entry per
+   * device with its newest sighting. A new list comes at most every `SCAN_LIST_INTERVAL_MS`.
+   */
   readonly scanResults: ValueListenable<readonly ScanResult[]>;
   readonly isScanning: ValueListenable<boolean>;
 

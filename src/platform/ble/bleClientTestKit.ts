@@ -17,12 +17,17 @@ import { withTimeout } from "./timeout";
 //   [device]  android/src/main/java/.../bluetoothle/Device.kt: one device's GATT connection
 //   [scanner] android/src/main/java/.../bluetoothle/DeviceScanner.kt: the LE scan
 //   [readme]  README.md
+// and, below the plugin, from Android's Bluetooth stack (AOSP packages/modules/Bluetooth):
+//   [android] le_scan/AppScanStats.java, le_scan/ScanController.java, framework BluetoothLeScanner.java
 
 /** [plugin] CONNECTION_TIMEOUT and DEFAULT_TIMEOUT, used when a call passes no `timeout`. */
 const _CONNECT_TIMEOUT_MS = 10_000;
 const _DEFAULT_TIMEOUT_MS = 5_000;
 /** [device] REQUEST_MTU: asked on every connection, after service discovery. */
 const _REQUESTED_MTU = 512;
+/** [android] AdapterService DEFAULT_SCAN_QUOTA_COUNT and DEFAULT_SCAN_QUOTA_WINDOW_MILLIS. */
+const _SCAN_QUOTA_COUNT = 5;
+const _SCAN_QUOTA_WINDOW_MS = 30_000;
 
 export interface FakePeripheral {
   readonly deviceId: string;
@@ -43,6 +48,8 @@ export interface FakePeripheral {
   maxMtu?: number;
   /** How long it takes to acknowledge a GATT operation, by kind ("write", "read", "notify"). */
   answerMs?: Partial<Record<_GattKind, number>>;
+  /** Signal strength the phone hears it at, in dBm. */
+  rssi?: number;
 }
 
 type _GattKind = "write" | "read" | "notify";
@@ -124,6 +131,8 @@ export class FakeBleClient implements BleClientLike {
   initializeError: Error | null = null;
   /** What the browser's chooser answers; null: the holder cancels it. */
   chosenDevice: PluginDevice | null = null;
+  /** Scan starts Android refused for coming too often (the app is never told). */
+  droppedScans = 0;
 
   /** [client] one first-in-first-out queue for every call, until `disableQueue`. */
   private _queue = getQueue(true);
@@ -131,6 +140,10 @@ export class FakeBleClient implements BleClientLike {
   private _enabledCallback: ((enabled: boolean) => void) | null = null;
   private _scanCallback: ((result: PluginScanResult) => void) | null = null;
   private _scanTimer: ReturnType<typeof setInterval> | null = null;
+  /** [android] AppScanStats mLastScans: start times of the app's latest stopped scans, oldest first. */
+  private readonly _lastScans: number[] = [];
+  /** Start time of the scan Android is running for the app, if it took the start. */
+  private _scanStartedAt: number | null = null;
   private readonly _disconnectListeners = new Map<string, (deviceId: string) => void>();
   private readonly _notify = new Map<string, (value: DataView) => void>();
 
@@ -254,6 +267,25 @@ export class FakeBleClient implements BleClientLike {
   private _stopScanTimer(): void {
     if (this._scanTimer) clearInterval(this._scanTimer);
     this._scanTimer = null;
+    this._scanStopped();
+  }
+
+  /**
+   * [android] AppScanStats.recordScanStop: a scan joins the app's record when it stops, with the time
+   * it started; the record keeps the latest 5.
+   */
+  private _scanStopped(): void {
+    if (this._scanStartedAt === null) return;
+    this._lastScans.push(this._scanStartedAt);
+    if (this._lastScans.length > _SCAN_QUOTA_COUNT) this._lastScans.shift();
+    this._scanStartedAt = null;
+  }
+
+  /** [android] AppScanStats.isScanningTooFrequently: 5 recorded starts, the oldest under 30 s ago. */
+  private _scanningTooFrequently(): boolean {
+    return (
+      this._lastScans.length >= _SCAN_QUOTA_COUNT && Date.now() - this._lastScans[0] < _SCAN_QUOTA_WINDOW_MS
+    );
   }
 
   // ── The client ──
@@ -308,6 +340,14 @@ export class FakeBleClient implements BleClientLike {
       // [scanner] the scanner is the adapter's: with the adapter off there is none, and the scan
       // "starts" and reports nothing.
       if (!this.enabled) return;
+      // [android] ScanController.registerAndStartScan refuses a start that comes too often with
+      // SCAN_FAILED_SCANNING_TOO_FREQUENTLY, and BluetoothLeScanner's onScannerRegistered keeps it
+      // from the app ("don't report anything to the app"): [scanner] believes it scans, hears nothing.
+      if (this._scanningTooFrequently()) {
+        this.droppedScans++;
+        return;
+      }
+      this._scanStartedAt = Date.now();
       const reported = new Set<string>();
       let packet = 0;
       this._scanTimer = setInterval(() => {
@@ -346,7 +386,7 @@ export class FakeBleClient implements BleClientLike {
     return {
       device: { deviceId: p.deviceId, ...cached },
       localName: p.cachedName,
-      rssi: -50,
+      rssi: p.rssi ?? -50,
       manufacturerData: scanResponse ? {} : manufacturerData,
       rawAdvertisement: _adStructures(structures),
     };

@@ -68,29 +68,41 @@ describe("CapacitorCentral over the plugin as a phone runs it", () => {
       expect(client.scanOptions).toEqual([asked]);
     });
 
-    it("merges each device's sightings and stops the plugin's scan at its time-out", async () => {
+    it("merges each device's sightings, hands lists on in batches and stops the plugin's scan at its time-out", async () => {
       // The fake's own stick stays away, so only the sightings below are heard.
       const { client, central } = rig({}, { inRange: false });
       await central.startScan({ timeoutMs: 20_000 });
+      const lists: (readonly unknown[])[] = [];
+      central.scanResults.listen((list) => lists.push(list));
       // Manufacturer data arrives as a view into a larger buffer.
       const packet = Uint8Array.of(0xff, 0xff, 0xc4, 0x0a, 0x12, 0xee);
-      const advert = (localName: string | undefined, data?: DataView) =>
+      const advert = (localName: string | undefined, data?: DataView, rssi?: number) =>
         client.advertise({
           device: { deviceId: "AA" },
           localName,
+          rssi,
           manufacturerData: data ? { "2653": data } : undefined,
         });
       advert(undefined);
-      advert("Stick", new DataView(packet.buffer, 2, 3));
-      advert(undefined);
+      // The first sighting goes out at once, the rest of the interval's together.
+      expect(lists).toHaveLength(2);
+      advert("Stick", new DataView(packet.buffer, 2, 3), -70);
+      advert(undefined, undefined, -52);
       client.advertise({ device: { deviceId: "BB" }, localName: "Other" });
+      expect(lists).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(lists).toHaveLength(3);
       const [first, second] = central.scanResults.value;
-      expect(first.advertisedName).toBe("Stick");
+      expect(first).toMatchObject({ advertisedName: "Stick", rssi: -52 });
       expect([...first.manufacturerData]).toEqual([[2653, Uint8Array.of(0xc4, 0x0a, 0x12)]]);
       expect(second).toMatchObject({ device: { deviceId: "BB" }, advertisedName: "Other" });
       expect(central.scanResults.value).toHaveLength(2);
+      // A sighting that changes nothing makes no new list.
+      advert(undefined, undefined, -52);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(lists).toHaveLength(3);
 
-      await vi.advanceTimersByTimeAsync(19_999);
+      await vi.advanceTimersByTimeAsync(19_699);
       expect(client.calls).not.toContain("stopLEScan");
       await vi.advanceTimersByTimeAsync(1);
       expect(client.calls.filter((c) => c === "stopLEScan")).toHaveLength(1);

@@ -9,12 +9,15 @@ import {
   type ConnectionState,
   GATT_TIMEOUT_MS,
   MAX_WRITE_BYTES,
+  SCAN_LIST_INTERVAL_MS,
   type ScanOptions,
   type ScanResult,
 } from "./bleCentral";
 import { bytesDataView, dataViewBytes, ScanSightings } from "./capacitorScan";
 import { describeServices } from "./describeServices";
 import { GattQueue } from "./gattQueue";
+import { Throttle } from "./scanList";
+import { ScanStarts } from "./scanStarts";
 import { withTimeout } from "./timeout";
 import { uuidFull } from "./uuid";
 
@@ -109,6 +112,10 @@ export class CapacitorCentral implements BleCentral {
   private _scanTimer: ReturnType<typeof setTimeout> | null = null;
   /** Tells apart the callbacks of an ended scan from those of the current one. */
   private _scanRound = 0;
+  /** Hands the current scan's list on in batches. */
+  private _scanFeed: Throttle | null = null;
+  /** The plugin's scan starts, against Android's quota. */
+  private readonly _scanStarts = new ScanStarts();
 
   constructor(
     private readonly client: BleClientLike,
@@ -186,6 +193,15 @@ export class CapacitorCentral implements BleCentral {
       this._chooseDevice(round);
       return;
     }
+    const feed = new Throttle(SCAN_LIST_INTERVAL_MS, () => {
+      if (round === this._scanRound) this.scanResults.set(sightings.results);
+    });
+    this._scanFeed = feed;
+    if (!this._scanStarts.take()) {
+      console.warn(
+        `Android drops this scan start (${this._scanStarts.delayMs()} ms before its quota allows one): it will find nothing`,
+      );
+    }
     try {
       await this._scanQueue.run(() =>
         // Duplicates: the phone reports a device once per scan otherwise, and a first packet
@@ -194,7 +210,7 @@ export class CapacitorCentral implements BleCentral {
           { allowDuplicates: true, ...(lowLatency ? { scanMode: _LOW_LATENCY } : {}) },
           (result) => {
             if (round !== this._scanRound || !this.isScanning.value) return;
-            if (sightings.add(result)) this.scanResults.set(sightings.results);
+            if (sightings.add(result)) feed.changed();
           },
         ),
       );
@@ -235,9 +251,17 @@ export class CapacitorCentral implements BleCentral {
     await this._scanQueue.run(() => this.client.stopLEScan());
   }
 
+  scanStartDelayMs(): number {
+    // A browser's chooser is no scan of the phone's.
+    return this._web ? 0 : this._scanStarts.delayMs();
+  }
+
   private _scanEnded(): void {
     if (this._scanTimer) clearTimeout(this._scanTimer);
     this._scanTimer = null;
+    // What was heard before the end still counts; nothing after it does.
+    this._scanFeed?.flush();
+    this._scanFeed = null;
     this.isScanning.update(false);
   }
 

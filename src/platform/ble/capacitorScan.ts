@@ -1,5 +1,6 @@
 import type { ScanResult as PluginScanResult } from "@capacitor-community/bluetooth-le";
 import type { ScanResult } from "./bleCentral";
+import { ScanList } from "./scanList";
 
 /** The bytes a DataView looks at (a view may sit inside a larger buffer). */
 export function dataViewBytes(view: DataView): Uint8Array {
@@ -10,6 +11,8 @@ export function dataViewBytes(view: DataView): Uint8Array {
 export function bytesDataView(bytes: Uint8Array): DataView {
   return new DataView(Uint8Array.from(bytes).buffer);
 }
+
+const _names = new TextDecoder();
 
 /** Advertising data types of the local name: the complete one, and a shortened one. */
 const _COMPLETE_NAME = 0x09;
@@ -35,7 +38,7 @@ export function advertisedLocalName(raw: DataView | undefined): string | null {
     at += 1 + length;
   }
   const name = complete ?? short;
-  return name ? new TextDecoder().decode(name) : null;
+  return name ? _names.decode(name) : null;
 }
 
 function _manufacturerData(result: PluginScanResult): Map<number, Uint8Array> {
@@ -52,45 +55,40 @@ function _sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 function _sameResult(a: ScanResult, b: ScanResult): boolean {
-  if (a.advertisedName !== b.advertisedName || a.device.name !== b.device.name) return false;
+  if (a.advertisedName !== b.advertisedName || a.device.name !== b.device.name || a.rssi !== b.rssi)
+    return false;
   if (a.manufacturerData.size !== b.manufacturerData.size) return false;
   for (const [id, bytes] of a.manufacturerData) {
     const other = b.manufacturerData.get(id);
     if (!other || !_sameBytes(bytes, other)) return false;
   }
-  // A changing signal strength alone is not worth a new list for every listener.
   return true;
 }
 
 /**
  * The devices of one scan, every sighting merged into the device's entry. A new device goes to the
- * end; a device seen before keeps its place and takes the newest name and manufacturer data. The
- * name heard in an advertisement is trusted over the one the phone remembers from an earlier
- * connection (which may be stale or empty), and a sighting without a name or data does not erase
- * what was seen.
+ * end; a device seen before keeps its place and takes the newest name, manufacturer data and signal
+ * strength. The name heard in an advertisement is trusted over the one the phone remembers from an
+ * earlier connection (which may be stale or empty), and a sighting without a name or data does not
+ * erase what was seen.
  */
 export class ScanSightings {
-  private _results: readonly ScanResult[] = [];
+  private readonly _list = new ScanList();
   /** Devices whose name was heard over the air in this scan. */
   private readonly _heard = new Set<string>();
 
   get results(): readonly ScanResult[] {
-    return this._results;
+    return this._list.snapshot();
   }
 
   /** Takes one sighting; answers whether the list changed. */
   add(result: PluginScanResult): boolean {
     const deviceId = result.device.deviceId;
-    const index = this._results.findIndex((r) => r.device.deviceId === deviceId);
-    const previous = index >= 0 ? this._results[index] : undefined;
+    const previous = this._list.get(deviceId);
     const heard = advertisedLocalName(result.rawAdvertisement);
     let advertisedName = previous?.advertisedName ?? "";
-    if (heard) {
-      advertisedName = heard;
-      this._heard.add(deviceId);
-    } else if (result.localName && !this._heard.has(deviceId)) {
-      advertisedName = result.localName;
-    }
+    if (heard) advertisedName = heard;
+    else if (result.localName && !this._heard.has(deviceId)) advertisedName = result.localName;
     const manufacturerData = _manufacturerData(result);
     const merged: ScanResult = {
       device: { deviceId, name: result.device.name ?? previous?.device.name },
@@ -99,14 +97,9 @@ export class ScanSightings {
         manufacturerData.size > 0 ? manufacturerData : (previous?.manufacturerData ?? new Map()),
       rssi: result.rssi ?? previous?.rssi,
     };
-    if (!previous) {
-      this._results = [...this._results, merged];
-      return true;
-    }
-    if (_sameResult(previous, merged)) return false;
-    const next = [...this._results];
-    next[index] = merged;
-    this._results = next;
-    return true;
+    const changed = !(previous && _sameResult(previous, merged)) && this._list.put(merged);
+    // Only devices the list holds are remembered, so the set is bounded as the list is.
+    if (heard && (previous || changed)) this._heard.add(deviceId);
+    return changed;
   }
 }

@@ -22,6 +22,8 @@ interface World {
   notifyBattery(level: number): void;
   /** How long the stick takes to acknowledge a write; null: it never does. */
   writeTakes(ms: number | null): void;
+  /** How strong the phone hears a device, in dBm. */
+  setSignal(device: BleDevice, dbm: number): void;
 }
 
 function simulatedWorld(): World {
@@ -44,6 +46,9 @@ function simulatedWorld(): World {
     frames: () => sticks[0].frames.map((f) => [...f]),
     notifyBattery: (level) => sticks[0].setBattery(level),
     writeTakes: (ms) => sticks[0].setFaults({ writesHang: ms === null, writeDelayMs: ms ?? 0 }),
+    setSignal: (device, dbm) => {
+      find(device).signalDbm = dbm;
+    },
   };
 }
 
@@ -70,6 +75,9 @@ function capacitorWorld(): World {
     notifyBattery: (level) => client.notify(STICK.deviceId, uuidFull("2a19"), [level]),
     writeTakes: (ms) => {
       client.peripheral(STICK.deviceId).answerMs = { write: ms ?? 60_000 };
+    },
+    setSignal: (device, dbm) => {
+      client.peripheral(device.deviceId).rssi = dbm;
     },
   };
 }
@@ -121,6 +129,47 @@ describe.each([
     expect(central.scanResults.value).toEqual([]);
     await central.stopScan();
     expect(central.isScanning.value).toBe(false);
+  });
+
+  it("reports each device's signal strength with its sightings", async () => {
+    const { central } = world;
+    world.setSignal({ deviceId: STICK.deviceId }, -40);
+    world.setSignal({ deviceId: OTHER.deviceId }, -70);
+    await central.startScan({ timeoutMs: 20_000 });
+    await vi.advanceTimersByTimeAsync(400);
+    const rssi = new Map(central.scanResults.value.map((r) => [r.device.deviceId, r.rssi ?? Number.NaN]));
+    expect(rssi.get(STICK.deviceId)).toBeGreaterThanOrEqual(-43);
+    expect(rssi.get(STICK.deviceId)).toBeLessThanOrEqual(-37);
+    expect(rssi.get(OTHER.deviceId)).toBeGreaterThanOrEqual(-73);
+    expect(rssi.get(OTHER.deviceId)).toBeLessThanOrEqual(-67);
+  });
+
+  it("takes 5 scan starts in 30 s: a sixth finds nothing, and the central said how long to wait", async () => {
+    const { central } = world;
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const found = async () => {
+      await central.startScan({ timeoutMs: 20_000 });
+      await vi.advanceTimersByTimeAsync(400);
+      return central.scanResults.value.length;
+    };
+    for (let start = 0; start < 5; start++) {
+      expect(central.scanStartDelayMs()).toBe(0);
+      expect(await found()).toBe(2);
+      await central.stopScan();
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    // Five starts 1.4 s apart: the first of them leaves the window 30 s after it was made.
+    expect(central.scanStartDelayMs()).toBe(23_000);
+    expect(await found()).toBe(0);
+    expect(central.isScanning.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(central.isScanning.value).toBe(false);
+    // The dropped start took no place in the window.
+    expect(central.scanStartDelayMs()).toBe(2_600);
+    await vi.advanceTimersByTimeAsync(2_600);
+    expect(central.scanStartDelayMs()).toBe(0);
+    expect(await found()).toBe(2);
+    warned.mockRestore();
   });
 
   it("refuses to scan while the adapter is off", async () => {
