@@ -15,6 +15,7 @@ const _placeholders = {
   downloading: "{percent}",
   firmwareVersion: "{version}",
   progress: "{percent}",
+  scanWait: "{seconds}",
 } as const satisfies Partial<Record<MessageKey, string>>;
 
 export type ParamKey = keyof typeof _placeholders;

@@ -22,13 +22,15 @@ const shapes: Record<string, RegExp> = {
   firmwareVersion: /^[^:\s][^:]*: \{version\}$/,
   progress: /^[^:\s][^:]*: \{percent\}%$/,
   downloading: /^[^.\s][^.]*\.\.\.\{percent\}%$/,
+  // Said in a sentence: the number of seconds stands alone in it.
+  scanWait: /[^{}]+\{seconds\}[^{}\d]*$/,
 };
 
 const breaks = (text: string) => text.split("\n").length - 1;
 
 describe("English table", () => {
-  it("holds the 101 keys the app reads", () => {
-    expect(keys).toHaveLength(101);
+  it("holds the 103 keys the app reads", () => {
+    expect(keys).toHaveLength(103);
   });
 
   it.each([

@@ -111,6 +111,10 @@ export class S {
     return _text("connectHint");
   }
 
+  get connectHoldClose(): string {
+    return _text("connectHoldClose");
+  }
+
   get connectLightStick(): string {
     return _text("connectLightStick");
   }
@@ -369,6 +373,10 @@ export class S {
 
   get saveSuccess(): string {
     return _text("saveSuccess");
+  }
+
+  scanWait(seconds: string): string {
+    return _format("scanWait", seconds);
   }
 
   get seatInformation(): string {

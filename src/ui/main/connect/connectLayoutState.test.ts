@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../../../app/globals";
+import { Crowd } from "../../../sim/crowd";
 import { SimulatedLightStick, type SimulatedLightStickOptions } from "../../../sim/simulatedLightStick";
 import { SendTools } from "../../../stick/sendTools";
 import { makeStickRig } from "../../../stick/stickTestKit";
 import { ConnectedState, TEST_COLORS } from "./connectedState";
 import { ConnectLayoutState, WizardPage } from "./connectLayoutState";
-import { FindBlueState } from "./findBlueState";
+import { CHOICE_WINDOW_MS, FindBlueState } from "./findBlueState";
 import { stickKind } from "./stickNames";
+
+/** The rig's sticks advertise every 50 ms: the first match comes then, the choice a window later. */
+const FOUND_MS = 50 + CHOICE_WINDOW_MS;
 
 /** The wizard with both pages attached, over a simulated world of the given sticks. */
 function wizardRig(sticks: SimulatedLightStickOptions[] = [{}]) {
@@ -28,6 +32,19 @@ function wizardRig(sticks: SimulatedLightStickOptions[] = [{}]) {
   return { ...rig, wizard, find, confirm, close, openEncoder, leave, testFrames };
 }
 
+/** The rig's stick in the holder's hand among `size` other fans' sticks of the same name. */
+function crowdRig(size: number) {
+  const rig = wizardRig();
+  const crowd = new Crowd(rig.central);
+  crowd.setSize(size);
+  for (const stick of crowd.sticks) stick.setFaults({ noFirmwareService: true });
+  // The holder's stick heard after the whole crowd, so the first match in a list is a stranger's.
+  rig.central.removeSticks([rig.stick]);
+  rig.central.addStick(rig.stick);
+  const linked = () => globals.currentDevice?.device?.deviceId;
+  return { ...rig, crowd, linked };
+}
+
 const page = (rig: ReturnType<typeof wizardRig>) => rig.wizard.pageIndex.value;
 
 describe("connection wizard", () => {
@@ -47,10 +64,14 @@ describe("connection wizard", () => {
     expect(page(rig)).toBe(WizardPage.find);
     expect(rig.central.isScanning.value).toBe(true);
     expect(rig.find.found.value).toBe(false);
-    await vi.advanceTimersByTimeAsync(200);
+    // The only stick around is the one taken, once the window after its first sighting has passed.
+    await vi.advanceTimersByTimeAsync(FOUND_MS - 1);
+    expect(rig.find.found.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(rig.find.found.value).toBe(true);
     expect(rig.central.isScanning.value).toBe(false);
     expect(globals.currentDevice?.mac).toBe("C4:A:12:34:56:78");
+    await vi.advanceTimersByTimeAsync(20);
     expect(rig.stick.state.value.connected).toBe(true);
     // The scan was stopped by the match, not ended empty: no failure page.
     expect(page(rig)).toBe(WizardPage.find);
@@ -103,11 +124,11 @@ describe("connection wizard", () => {
     const rig = wizardRig();
     const connect = vi.spyOn(SendTools, "connectDevice");
     rig.wizard.startFinding();
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(FOUND_MS);
     expect(connect).toHaveBeenCalledTimes(1);
 
     rig.wizard.startConfirming();
-    rig.wizard.retryFromConfirm();
+    rig.wizard.retryFromFailure();
     rig.wizard.startFinding();
     expect(rig.find.found.value).toBe(false);
     // The replayed list of the earlier scan is not a match of this one.
@@ -117,17 +138,117 @@ describe("connection wizard", () => {
     expect(connect).toHaveBeenCalledTimes(2);
   });
 
-  it("takes the first matching entry of the list and nothing after it", async () => {
-    const rig = wizardRig([
-      { name: "Some Speaker", deviceId: "00:00:00:00:00:01" },
-      { deviceId: "00:00:00:00:00:02", manufacturer: { companyId: 1, data: Uint8Array.of(2) } },
-      { deviceId: "00:00:00:00:00:03", manufacturer: { companyId: 1, data: Uint8Array.of(3) } },
-    ]);
-    const connect = vi.spyOn(SendTools, "connectDevice");
-    rig.wizard.startFinding();
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(connect).toHaveBeenCalledTimes(1);
-    expect(globals.currentDevice?.mac).toBe("2:");
+  describe("in a hall", () => {
+    it("links the holder's stick among 500 of the same name: the strongest heard in the window", async () => {
+      const rig = crowdRig(500);
+      const connect = vi.spyOn(SendTools, "connectDevice");
+      rig.wizard.startFinding();
+      await vi.advanceTimersByTimeAsync(FOUND_MS);
+      expect(connect).toHaveBeenCalledTimes(1);
+      expect(rig.linked()).toBe(rig.stick.deviceId);
+      expect(globals.currentDevice?.mac).toBe("C4:A:12:34:56:78");
+      expect(rig.central.isScanning.value).toBe(false);
+    });
+
+    it.each([
+      ["heard inside the window is taken", 600, "holder"],
+      ["heard after the window is too late", 1_200, "crowd"],
+    ])("the holder's stick %s", async (_case, comesAtMs, taken) => {
+      const rig = crowdRig(3);
+      rig.stick.setInRange(false);
+      rig.wizard.startFinding();
+      await vi.advanceTimersByTimeAsync(comesAtMs);
+      rig.stick.setInRange(true);
+      await vi.advanceTimersByTimeAsync(FOUND_MS + 200 - comesAtMs);
+      expect(rig.find.found.value).toBe(true);
+      const holder = rig.linked() === rig.stick.deviceId;
+      expect(holder ? "holder" : "crowd").toBe(taken);
+    });
+
+    it("Try Again turns the rejected stick down for the rest of the wizard, though it is the strongest", async () => {
+      const rig = crowdRig(50);
+      // A neighbour's stick held right at the phone: the wizard takes it first.
+      const neighbour = rig.crowd.sticks[7];
+      neighbour.signalDbm = -30;
+      rig.wizard.startFinding();
+      await vi.advanceTimersByTimeAsync(FOUND_MS);
+      expect(rig.linked()).toBe(neighbour.deviceId);
+      rig.wizard.startConfirming();
+      await vi.advanceTimersByTimeAsync(1_000);
+      // The holder sees the wrong stick glow: its colors went to the neighbour's stick, not to theirs.
+      expect(neighbour.state.value.testColor).toBe(2);
+      expect(rig.stick.state.value.testColor).toBeNull();
+      rig.wizard.retryFromConfirm();
+
+      for (let attempt = 0; attempt < 2; attempt++) {
+        rig.wizard.startFinding();
+        await vi.advanceTimersByTimeAsync(FOUND_MS);
+        expect(rig.linked()).toBe(rig.stick.deviceId);
+        // The failure page's Try Again turns nothing down: the same stick is found again.
+        rig.wizard.showFailure();
+        rig.wizard.retryFromFailure();
+      }
+      expect([...rig.wizard.rejected]).toEqual([neighbour.deviceId]);
+      // A new wizard starts with no one turned down.
+      expect(new ConnectLayoutState(vi.fn()).rejected.size).toBe(0);
+    });
+
+    it("a scan that ends inside the window links the strongest heard, not the failure page", async () => {
+      const rig = crowdRig(5);
+      rig.stick.setInRange(false);
+      for (const stick of rig.crowd.sticks) stick.setInRange(false);
+      rig.wizard.startFinding();
+      await vi.advanceTimersByTimeAsync(19_500);
+      rig.crowd.sticks[0].setInRange(true);
+      rig.stick.setInRange(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(rig.central.isScanning.value).toBe(false);
+      expect(rig.linked()).toBe(rig.stick.deviceId);
+      expect(page(rig)).toBe(WizardPage.find);
+    });
+
+    it("keeps to the phone's 5 scan starts in 30 s: the sixth waits, counting down, then finds the stick", async () => {
+      const rig = crowdRig(10);
+      const scan = vi.spyOn(rig.central, "startScan");
+      // Each try takes the strongest stick left; the holder turns each down.
+      for (let attempt = 0; attempt < 5; attempt++) {
+        rig.wizard.startFinding();
+        await vi.advanceTimersByTimeAsync(FOUND_MS);
+        expect(rig.find.found.value).toBe(true);
+        rig.wizard.startConfirming();
+        rig.wizard.retryFromConfirm();
+      }
+      expect(rig.wizard.rejected.size).toBe(5);
+      rig.wizard.startFinding();
+      expect(scan).toHaveBeenCalledTimes(5);
+      const left = Math.ceil(rig.central.scanStartDelayMs() / 1000);
+      expect(left).toBe(30 - 5);
+      expect(rig.find.scanWait.value).toBe(left);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(rig.find.scanWait.value).toBe(left - 1);
+      // Waiting is no failed scan.
+      expect(page(rig)).toBe(WizardPage.find);
+      await vi.advanceTimersByTimeAsync((left - 1) * 1_000);
+      expect(rig.find.scanWait.value).toBe(0);
+      expect(scan).toHaveBeenCalledTimes(6);
+      await vi.advanceTimersByTimeAsync(FOUND_MS);
+      expect(rig.find.found.value).toBe(true);
+      expect(rig.wizard.rejected.has(rig.linked()!)).toBe(false);
+    });
+
+    it("leaving the wizard while it waits for the phone starts no scan", async () => {
+      const rig = crowdRig(0);
+      for (let attempt = 0; attempt < 5; attempt++) {
+        await rig.central.startScan({ timeoutMs: 20_000 });
+        await rig.central.stopScan();
+      }
+      const scan = vi.spyOn(rig.central, "startScan");
+      rig.wizard.startFinding();
+      expect(rig.find.scanWait.value).toBe(30);
+      rig.leave();
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect(scan).not.toHaveBeenCalled();
+    });
   });
 
   it.each([
@@ -145,7 +266,7 @@ describe("connection wizard", () => {
   it("an encoder stick is linked and opens the encoder screen instead of going on", async () => {
     const rig = wizardRig([{ name: "TESSARY-P10 ENCODER" }]);
     rig.wizard.startFinding();
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(FOUND_MS);
     expect(rig.openEncoder).toHaveBeenCalledTimes(1);
     expect(rig.find.found.value).toBe(true);
     expect(rig.central.isScanning.value).toBe(false);
@@ -158,7 +279,7 @@ describe("connection wizard", () => {
     async function confirming() {
       const rig = wizardRig();
       rig.wizard.startFinding();
-      await vi.advanceTimersByTimeAsync(200);
+      await vi.advanceTimersByTimeAsync(FOUND_MS);
       rig.wizard.startConfirming();
       return rig;
     }
@@ -190,19 +311,25 @@ describe("connection wizard", () => {
     });
 
     it("stop resets to position 0; Try Again and Next twice restart a second later at position 1", async () => {
-      const rig = await confirming();
+      // A second stick, for the try after the first one was turned down.
+      const rig = wizardRig([{}, { deviceId: "C4:0A:00:00:00:02", faults: { noFirmwareService: true } }]);
+      rig.wizard.startFinding();
+      await vi.advanceTimersByTimeAsync(FOUND_MS);
+      rig.wizard.startConfirming();
       await vi.advanceTimersByTimeAsync(1500);
       rig.wizard.retryFromConfirm();
       expect(rig.confirm.pictureIndex.value).toBe(0);
       expect(page(rig)).toBe(WizardPage.prepare);
       rig.wizard.startFinding();
-      await vi.advanceTimersByTimeAsync(200);
+      await vi.advanceTimersByTimeAsync(FOUND_MS);
       rig.wizard.startConfirming();
-      const before = rig.testFrames().length;
+      const linked = rig.central.sticks.find((s) => s.deviceId === globals.currentDevice?.device?.deviceId)!;
+      const frames = () => linked.frames.filter((f) => f[2] === 0x01).map((f) => f[3]);
+      const before = frames().length;
       await vi.advanceTimersByTimeAsync(999);
-      expect(rig.testFrames()).toHaveLength(before);
+      expect(frames()).toHaveLength(before);
       await vi.advanceTimersByTimeAsync(1);
-      expect(rig.testFrames().slice(before)).toEqual([0x02]);
+      expect(frames().slice(before)).toEqual([0x02]);
       expect(rig.confirm.pictureIndex.value).toBe(1);
     });
 

@@ -1,4 +1,5 @@
 import { globals } from "../../../app/globals";
+import type { BleDevice } from "../../../platform/ble/bleCentral";
 import { type ValueListenable, ValueStream } from "../../../platform/streams";
 import { SendTools } from "../../../stick/sendTools";
 import { ConnectController } from "./connectController";
@@ -19,6 +20,10 @@ export class ConnectLayoutState {
   private readonly _pageIndex = new ValueStream<WizardPage>(WizardPage.prepare);
   readonly findController = new FindBlueController();
   readonly connectController = new ConnectController();
+  /** The stick the find page linked last. */
+  private _chosen: BleDevice | null = null;
+  /** Sticks the holder said were not theirs: in a hall the next try must not take one again. */
+  private readonly _rejected = new Set<string>();
 
   /** `close` pops the wizard, which shows the home screen again. */
   constructor(private readonly close: () => void) {}
@@ -40,9 +45,21 @@ export class ConnectLayoutState {
     this.connectController.start();
   }
 
-  /** "Try Again" on the confirm page. */
+  /** Device ids this wizard will not choose again. */
+  get rejected(): ReadonlySet<string> {
+    return this._rejected;
+  }
+
+  /** The find page linked this stick. */
+  chose(device: BleDevice): void {
+    this._chosen = device;
+  }
+
+  /** "Try Again" on the confirm page: the stick did not show the screen's color, so it is not the holder's. */
   retryFromConfirm(): void {
     this.connectController.stop();
+    if (this._chosen) this._rejected.add(this._chosen.deviceId);
+    this._chosen = null;
     this._pageIndex.set(WizardPage.prepare);
   }
 

@@ -4,14 +4,31 @@ import type { ScanResult } from "../../../platform/ble/bleCentral";
 import { type Cancel, type ValueListenable, ValueStream } from "../../../platform/streams";
 import { SendTools } from "../../../stick/sendTools";
 import { type ConnectLayoutState, SCAN_TIMEOUT_MS } from "./connectLayoutState";
-import { stickKind } from "./stickNames";
+import { type StickKind, stickKind } from "./stickNames";
 
 /**
- * The find page: scans for a stick by its advertised name and links the first match. Its
- * subscriptions live from `attach` to the cancel it returns (the page's time on screen).
+ * How long the page keeps listening after the first matching stick. At a concert every fan's stick
+ * has the same name; within this time the one held to the phone has been heard, and it is the
+ * strongest.
+ */
+export const CHOICE_WINDOW_MS = 1_000;
+
+interface _Candidate {
+  /** The newest sighting. */
+  result: ScanResult;
+  kind: StickKind;
+  /** The strongest signal heard from it in this window, in dBm. */
+  rssi: number;
+}
+
+/**
+ * The find page: scans for a stick by its advertised name and links the strongest match heard in
+ * the short window after the first one. Its subscriptions live from `attach` to the cancel it
+ * returns (the page's time on screen).
  */
 export class FindBlueState {
   private readonly _found = new ValueStream(false);
+  private readonly _scanWait = new ValueStream(0);
   /** The scan of this start has been seen running. */
   private _scanStarted = false;
   /**
@@ -21,6 +38,10 @@ export class FindBlueState {
   private _started = false;
   private _attached = false;
   private _results: Cancel | null = null;
+  /** Matching sticks of this start, by device id, in order of first sighting. */
+  private readonly _candidates = new Map<string, _Candidate>();
+  private _choiceTimer: ReturnType<typeof setTimeout> | null = null;
+  private _waitTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly wizard: ConnectLayoutState,
@@ -30,6 +51,11 @@ export class FindBlueState {
   /** The page's change stream: a matching stick was found since the last start. */
   get found(): ValueListenable<boolean> {
     return this._found;
+  }
+
+  /** Whole seconds until the phone allows the scan to start; 0 while not waiting. */
+  get scanWait(): ValueListenable<number> {
+    return this._scanWait;
   }
 
   attach(): Cancel {
@@ -42,11 +68,14 @@ export class FindBlueState {
       unflag();
       this._results?.();
       this._results = null;
+      this._clearTimers();
     };
   }
 
   start(): void {
     const ble = platform.ble;
+    this._clearTimers();
+    this._candidates.clear();
     this._found.set(false);
     this._scanStarted = false;
     this._started = true;
@@ -61,31 +90,98 @@ export class FindBlueState {
       if (!replaying) this._resultsChanged(results);
     });
     replaying = false;
+    this._scanWhenAllowed();
+  }
+
+  /**
+   * The phone would drop a start beyond its quota and the scan would find nothing, so the page
+   * waits for it instead, counting down the seconds.
+   */
+  private _scanWhenAllowed(): void {
+    const delay = platform.ble.scanStartDelayMs();
+    if (delay <= 0) {
+      this._scanWait.update(0);
+      this._scan();
+      return;
+    }
+    this._scanWait.update(Math.ceil(delay / 1000));
+    this._waitTimer = setTimeout(
+      () => {
+        this._waitTimer = null;
+        this._scanWhenAllowed();
+      },
+      delay % 1000 || 1000,
+    );
+  }
+
+  private _scan(): void {
     // The holder waits with the screen on: listen all the time rather than in windows.
-    ble.startScan({ timeoutMs: SCAN_TIMEOUT_MS, lowLatency: true }).catch((error) => {
+    platform.ble.startScan({ timeoutMs: SCAN_TIMEOUT_MS, lowLatency: true }).catch((error) => {
       console.warn("scan did not start", error);
       if (this._attached && !this.found.value) this.wizard.showFailure();
     });
   }
 
-  private _scanningChanged(scanning: boolean): void {
-    if (!this._started) return;
-    if (scanning) this._scanStarted = true;
-    else if (this._scanStarted && !this.found.value) this.wizard.showFailure();
+  private _clearTimers(): void {
+    if (this._choiceTimer) clearTimeout(this._choiceTimer);
+    if (this._waitTimer) clearTimeout(this._waitTimer);
+    this._choiceTimer = null;
+    this._waitTimer = null;
+    this._scanWait.update(0);
   }
 
-  /** Each list holds every device seen since the scan started; only the first match is taken. */
-  private _resultsChanged(results: readonly ScanResult[]): void {
-    if (this.found.value) return;
-    for (const result of results) {
-      Log.d(`scanResult.device.advName: ${result.advertisedName}`);
-      const kind = stickKind(result.advertisedName);
-      if (!kind) continue;
-      SendTools.connectDevice(result);
-      this._found.set(true);
-      platform.ble.stopScan().catch((error) => console.warn("stopping the scan", error));
-      if (kind === "encoder" && this._attached) this.openEncoderScreen();
+  private _scanningChanged(scanning: boolean): void {
+    if (!this._started) return;
+    if (scanning) {
+      this._scanStarted = true;
       return;
     }
+    if (!this._scanStarted || this.found.value) return;
+    // The scan ended inside the window (its time-out, or a chooser that gave one device).
+    if (this._candidates.size > 0) this._choose();
+    else this.wizard.showFailure();
+  }
+
+  /**
+   * Each list holds every device seen since the scan started. Matching sticks the holder has not
+   * turned down are collected with their strongest signal; the first one opens the window.
+   */
+  private _resultsChanged(results: readonly ScanResult[]): void {
+    if (this.found.value) return;
+    const rejected = this.wizard.rejected;
+    for (const result of results) {
+      // The debug line is built only when it is written: a hall gives thousands of entries a second.
+      if (Log.isDebug) Log.d(`scanResult.device.advName: ${result.advertisedName}`);
+      const kind = stickKind(result.advertisedName);
+      if (!kind || rejected.has(result.device.deviceId)) continue;
+      const rssi = result.rssi ?? Number.NEGATIVE_INFINITY;
+      const seen = this._candidates.get(result.device.deviceId);
+      if (!seen) this._candidates.set(result.device.deviceId, { result, kind, rssi });
+      else if (seen.result !== result) {
+        seen.result = result;
+        seen.kind = kind;
+        seen.rssi = Math.max(seen.rssi, rssi);
+      }
+    }
+    if (this._candidates.size > 0 && !this._choiceTimer) {
+      this._choiceTimer = setTimeout(() => this._choose(), CHOICE_WINDOW_MS);
+    }
+  }
+
+  /** Links the strongest candidate; on equal signals the first one heard. */
+  private _choose(): void {
+    if (this._choiceTimer) clearTimeout(this._choiceTimer);
+    this._choiceTimer = null;
+    let best: _Candidate | null = null;
+    for (const candidate of this._candidates.values()) {
+      if (!best || candidate.rssi > best.rssi) best = candidate;
+    }
+    this._candidates.clear();
+    if (!best || this.found.value) return;
+    SendTools.connectDevice(best.result);
+    this.wizard.chose(best.result.device);
+    this._found.set(true);
+    platform.ble.stopScan().catch((error) => console.warn("stopping the scan", error));
+    if (best.kind === "encoder" && this._attached) this.openEncoderScreen();
   }
 }

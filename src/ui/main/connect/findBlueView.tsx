@@ -7,6 +7,7 @@ import type { ConnectLayoutState } from "./connectLayoutState";
 import { FindBlueState } from "./findBlueState";
 import { openFactoryLayout } from "./openFactoryLayout";
 import { FittedPicture, Gap, Space } from "./wizardParts";
+import "./findBlue.css";
 
 /** Page 1: scans for the stick while showing how to put it in Bluetooth mode. */
 export function FindBlueView({ wizard }: { wizard: ConnectLayoutState }) {
@@ -14,6 +15,7 @@ export function FindBlueView({ wizard }: { wizard: ConnectLayoutState }) {
   const [model] = useState(() => new FindBlueState(wizard, openFactoryLayout));
   useEffect(() => model.attach(), [model]);
   const found = useValue(model.found);
+  const wait = useValue(model.scanWait);
   return (
     <>
       <TitleText text={s.connectTitle1} />
@@ -22,15 +24,25 @@ export function FindBlueView({ wizard }: { wizard: ConnectLayoutState }) {
       <FittedPicture src="assets/images/doublePress.gif" height={w(1000)} />
       <Gap />
       <SubTitle text={s.connectTap1} />
+      {/* In a hall every stick carries the same name: the one held closest is the one linked. */}
+      <div className="find-hint" data-testid="find-hint">
+        {s.connectHoldClose}
+      </div>
       <Gap />
       <div className="wizard-button-slot">
-        {found && (
+        {found ? (
           <PrimaryButton
             text={s.next}
             testId="find-next"
             className="wizard-button"
             onPressed={() => wizard.startConfirming()}
           />
+        ) : (
+          wait > 0 && (
+            <div className="find-wait" data-testid="find-wait" role="status">
+              {s.scanWait(String(wait))}
+            </div>
+          )
         )}
       </div>
     </>
