@@ -109,6 +109,7 @@ async function main(): Promise<void> {
             { stick: demo.stick, title: "Light stick", id: "stick" },
             { stick: demo.encoder, title: "Encoder device", id: "encoder" },
           ]}
+          crowd={demo.crowd}
         />
       }
     >

@@ -1,8 +1,10 @@
 import { memo } from "react";
 import { useValue } from "../platform/useValue";
+import type { Crowd } from "./crowd";
+import { CrowdCard } from "./crowdCard";
 import type { SimulatedCentral } from "./simulatedCentral";
 import type { SimulatedLightStick, StickFaults } from "./simulatedLightStick";
-import { glowColor, MODE_NAMES, type StickState } from "./stickState";
+import { glowColor, type StickState, stickStatus } from "./stickState";
 import "./stickPanel.css";
 
 function _glowCss(state: StickState): { color: string; level: number } {
@@ -10,17 +12,6 @@ function _glowCss(state: StickState): { color: string; level: number } {
   if (!color) return { color: "rgb(40, 40, 46)", level: 0 };
   const level = state.testColor || state.mode !== null ? 1 : Math.max(0.08, state.brightness / 100);
   return { color: `rgb(${color.red}, ${color.green}, ${color.blue})`, level };
-}
-
-function _status(state: StickState): string {
-  if (state.testColor) return `Test color ${["", "red", "green", "blue"][state.testColor]}`;
-  if (!state.lightOn) return "Light off";
-  if (state.mode !== null) return MODE_NAMES[state.mode];
-  const { red, green, blue } = state.color;
-  return `Color #${[red, green, blue]
-    .map((v) => v.toString(16).padStart(2, "0"))
-    .join("")
-    .toUpperCase()} at ${state.brightness}%`;
 }
 
 /** The glowing stick itself, drawn in what it shows right now. */
@@ -134,7 +125,7 @@ function _StickCard({ stick, title, id }: { stick: SimulatedLightStick; title: s
         <_Facts
           id={id}
           connected={state.connected}
-          status={_status(state)}
+          status={stickStatus(state)}
           confirmed={state.confirmed}
           concert={
             state.concert
@@ -296,10 +287,13 @@ const _Controls = memo(function _Controls({
 export function StickPanel({
   central,
   sticks,
+  crowd,
   title = "Simulated hardware",
 }: {
   central: SimulatedCentral;
   sticks: { stick: SimulatedLightStick; title: string; id: string }[];
+  /** Other fans' sticks around the holder's, with the switch for how many. */
+  crowd?: Crowd;
   /** Says which stick the app talks to (the simulated one unless the address asks for a real one). */
   title?: string;
 }) {
@@ -318,6 +312,7 @@ export function StickPanel({
       {sticks.map((s) => (
         <_StickCard key={s.id} {...s} />
       ))}
+      {crowd && <CrowdCard crowd={crowd} />}
     </aside>
   );
 }

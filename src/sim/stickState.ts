@@ -59,3 +59,15 @@ export const MODE_NAMES: Record<number, string> = {
   5: "Fire",
   6: "Multicolor",
 };
+
+/** What a stick shows, in words: the demo's panel writes it under each stick. */
+export function stickStatus(state: StickState): string {
+  if (state.testColor) return `Test color ${["", "red", "green", "blue"][state.testColor]}`;
+  if (!state.lightOn) return "Light off";
+  if (state.mode !== null) return MODE_NAMES[state.mode];
+  const { red, green, blue } = state.color;
+  return `Color #${[red, green, blue]
+    .map((v) => v.toString(16).padStart(2, "0"))
+    .join("")
+    .toUpperCase()} at ${state.brightness}%`;
+}

@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type OpenOptions, openFromMenu, pageNames, type Stack, setInRange, startStack } from "./harness";
+import {
+  FIND_MS,
+  type OpenOptions,
+  openFromMenu,
+  pageNames,
+  type Stack,
+  setInRange,
+  startStack,
+} from "./harness";
 
 /** The home screen after the splash, with the scan screen pushed above it as the menu would. */
 async function openScanScreen(stack: Stack, options: OpenOptions = {}) {
@@ -25,7 +33,7 @@ async function findStick(page: Page) {
   await page.getByTestId("connect-layout").waitFor();
   await page.getByTestId("prepare-next").click();
   await page.getByTestId("wizard-find").and(page.locator("[data-shown=true]")).waitFor();
-  await page.clock.runFor(400);
+  await page.clock.runFor(FIND_MS);
   await page.getByTestId("find-next").waitFor();
 }
 
@@ -62,7 +70,7 @@ describe("connecting a stick", () => {
     ).toEqual([true, "rgb(247, 101, 2)"]);
     await page.mouse.up();
     expect(await page.getByTestId("find-next").count()).toBe(0);
-    await page.clock.runFor(400);
+    await page.clock.runFor(FIND_MS);
     await page.getByTestId("find-next").waitFor();
     await expect.poll(() => page.getByTestId("sim-stick-connection").textContent()).toBe("Connected");
     await page.screenshot({ path: "test-results/connect-wizard-find.png" });
@@ -108,25 +116,87 @@ describe("connecting a stick", () => {
     expect(await shownPage(page)).toBe("0");
     await setInRange(page, "stick", true);
     await page.getByTestId("prepare-next").click();
-    await page.clock.runFor(400);
+    await page.clock.runFor(FIND_MS);
     await page.getByTestId("find-next").waitFor();
     expect(errors).toEqual([]);
   });
 
-  it("Try Again on the confirm page goes back to preparation and the cycle restarts at the first picture", async () => {
-    const { page, errors } = await openScanScreen(stack);
-    await findStick(page);
+  it("in a hall of 500 sticks of the same name links the one in the hand; after a wrong one, Try Again links it and restarts the cycle", async () => {
+    const { page, errors } = await openScanScreen(stack, { viewport: { width: 1280, height: 1300 } });
+    await page.getByTestId("sim-crowd-500").click();
+    const strip = page.getByTestId("sim-crowd-strip");
+    await strip.getByText("500 sticks at -60 to -95 dBm, all untouched").waitFor();
+    const { holder, neighbour } = await page.evaluate(() => {
+      const k = window.__korvale;
+      // A neighbour's stick held right at the phone, stronger than the holder's own: a wrong choice.
+      const stranger = k.crowd.sticks[123];
+      stranger.signalDbm = -30;
+      return { holder: k.stick.deviceId, neighbour: stranger.deviceId };
+    });
+    const linked = () => page.evaluate(() => window.__korvale.globals.currentDevice?.device?.deviceId);
+
+    await page.getByTestId("connect-light-stick").click();
+    await page.getByTestId("prepare-next").click();
+    expect(await page.getByTestId("find-hint").textContent()).toBe(
+      "Hold your light stick close to the phone",
+    );
+    // The page listens a second after the first match before it takes the strongest.
+    await page.clock.runFor(1_000);
+    expect(await page.getByTestId("find-next").count()).toBe(0);
+    await page.clock.runFor(FIND_MS - 1_000);
     await page.getByTestId("find-next").click();
+    expect(await linked()).toBe(neighbour);
     await page.clock.runFor(1000);
-    await expect.poll(() => picture(page)).toBe("assets/images/ledGreen.jpg");
+    // The neighbour's stick shows the test color, on the crowd strip; the holder's stays dark.
+    const wrong = strip.getByTestId("sim-crowd-stick");
+    await expect.poll(() => wrong.getAttribute("data-status")).toBe("Test color green");
+    expect(await wrong.getAttribute("data-device-id")).toBe(neighbour);
+    expect(await stickShows(page)).toBe("Light off");
+    await page.screenshot({ path: "test-results/connect-crowd-wrong-stick.png" });
+
     await page.getByTestId("confirm-try-again").click();
     expect(await shownPage(page)).toBe("0");
     await page.getByTestId("prepare-next").click();
-    await page.clock.runFor(400);
+    await page.clock.runFor(FIND_MS);
     await page.getByTestId("find-next").click();
+    // The neighbour's stick is still the strongest in the hall, but it was turned down.
+    expect(await linked()).toBe(holder);
     expect(await picture(page)).toBe("assets/images/ledRed.jpg");
     await page.clock.runFor(1000);
     await expect.poll(() => stickShows(page)).toBe("Test color green");
+    expect(await strip.getByTestId("sim-crowd-stick").count()).toBe(0);
+    await page.screenshot({ path: "test-results/connect-crowd-right-stick.png" });
+
+    await page.getByTestId("confirm-connected").click();
+    expect(await pageNames(page)).toEqual(["Home"]);
+    await expect.poll(() => page.evaluate(() => window.__korvale.stick.state.value.confirmed)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("after 5 scans in 30 s the find page waits for the phone, counting down, then finds the stick", async () => {
+    const { page, errors } = await openScanScreen(stack);
+    // Five scans just made, as five quick tries would.
+    await page.evaluate(async () => {
+      const { central } = window.__korvale;
+      for (let i = 0; i < 5; i++) {
+        await central.startScan({ timeoutMs: 20_000 });
+        await central.stopScan();
+      }
+    });
+    await page.getByTestId("connect-light-stick").click();
+    await page.getByTestId("prepare-next").click();
+    const wait = page.getByTestId("find-wait");
+    await expect
+      .poll(() => wait.textContent())
+      .toBe("The phone allows only a few searches in a short time. Searching again in 30 s");
+    await page.screenshot({ path: "test-results/connect-wizard-scan-wait.png" });
+    await page.clock.runFor(1_000);
+    await expect.poll(() => wait.textContent()).toContain("in 29 s");
+    await page.clock.runFor(29_000);
+    expect(await wait.count()).toBe(0);
+    await page.clock.runFor(FIND_MS);
+    await page.getByTestId("find-next").waitFor();
+    expect(await shownPage(page)).toBe("1");
     expect(errors).toEqual([]);
   });
 

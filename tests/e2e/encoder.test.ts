@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openFromMenu, pageNames, type Stack, setInRange, startStack } from "./harness";
+import { FIND_MS, openFromMenu, pageNames, type Stack, setInRange, startStack } from "./harness";
 
 interface Seat {
   ID: number;
@@ -36,7 +36,7 @@ async function openThroughWizard(stack: Stack) {
   await openFromMenu(page, "Light Stick Connection");
   await page.getByTestId("connect-light-stick").click();
   await page.getByTestId("prepare-next").click();
-  await page.clock.runFor(400);
+  await page.clock.runFor(FIND_MS);
   await page.getByTestId("factory-layout").waitFor();
   await expect.poll(() => page.getByTestId("concert-dropdown").textContent()).toBe("LUMEN-0515");
   return { page, checkErrors };

@@ -132,6 +132,12 @@ export async function startStack({
   };
 }
 
+/**
+ * Page-clock time from the find page's start to a stick linked: the scan's first round (150 ms),
+ * the second the page listens on after the first match (to take the strongest), and the link.
+ */
+export const FIND_MS = 1_400;
+
 /** Names of the pages on the navigator's stack, bottom first. */
 export function pageNames(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__korvale.navigator.names);
@@ -172,7 +178,7 @@ export async function openWizardToFound(
   await openFromMenu(page, menuItem);
   await page.getByTestId("connect-light-stick").click();
   await page.getByTestId("prepare-next").click();
-  if (clock) await page.clock.runFor(400);
+  if (clock) await page.clock.runFor(FIND_MS);
   await page.getByTestId("find-next").waitFor();
 }
 

@@ -3,7 +3,7 @@
 // timers move only when a test moves them.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type OpenOptions, pageNames, type Stack, setInRange, startStack } from "./harness";
+import { FIND_MS, type OpenOptions, pageNames, type Stack, setInRange, startStack } from "./harness";
 
 const CONNECT = "Please connect with light stick first!";
 const CONNECTED = "Create a variety of lighting!";
@@ -64,7 +64,7 @@ async function connectThroughMenu(page: Page): Promise<void> {
   await page.getByTestId("connect-main-layout").waitFor();
   await page.getByTestId("connect-light-stick").click();
   await page.getByTestId("prepare-next").click();
-  await page.clock.runFor(400);
+  await page.clock.runFor(FIND_MS);
   await page.getByTestId("find-next").click();
   await page.getByTestId("confirm-connected").click();
   expect(await pageNames(page)).toEqual(["Home"]);
@@ -91,7 +91,7 @@ describe("the hub", () => {
     expect(await pageNames(page)).toEqual(["Home", "ConnectMainLayout"]);
     await page.getByTestId("connect-light-stick").click();
     await page.getByTestId("prepare-next").click();
-    await page.clock.runFor(400);
+    await page.clock.runFor(FIND_MS);
     await page.getByTestId("find-next").click();
     await page.getByTestId("confirm-connected").click();
 

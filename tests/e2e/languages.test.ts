@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openFromMenu, type Stack, setInRange, startStack } from "./harness";
+import { FIND_MS, openFromMenu, type Stack, setInRange, startStack } from "./harness";
 
 const table = (name: string): Record<string, string> =>
   JSON.parse(readFileSync(join(import.meta.dirname, "../../src/l10n/messages", `${name}.json`), "utf8"));
@@ -52,6 +52,12 @@ describe("languages", () => {
     await page
       .getByTestId("phone-frame")
       .screenshot({ path: `test-results/language-${tableName}-${tag}.png` });
+    // The find page asks to hold the stick close, as the only way to tell it from a hall's others.
+    await page.getByTestId("prepare-next").click();
+    expect(await shown(page).getByTestId("find-hint").textContent()).toBe(texts.connectHoldClose);
+    await page
+      .getByTestId("phone-frame")
+      .screenshot({ path: `test-results/language-find-${tableName}-${tag}.png` });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -64,7 +70,7 @@ describe("languages", () => {
     await setInRange(page, "encoder", true);
     await openWizard(page, en);
     await page.getByTestId("prepare-next").click();
-    await page.clock.runFor(400);
+    await page.clock.runFor(FIND_MS);
     await page.getByTestId("factory-layout").waitFor();
     const eventCard = page.getByTestId("card-event");
     await eventCard.getByText(en.inputEvent, { exact: true }).waitFor();
