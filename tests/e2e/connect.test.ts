@@ -275,7 +275,7 @@ describe("connecting a stick", () => {
       ["bluetoothScan", "bluetoothConnect"],
     ]);
     await page.getByTestId("prepare-next").click();
-    await page.clock.runFor(400);
+    await page.clock.runFor(FIND_MS);
     await page.getByTestId("find-next").waitFor();
     expect(errors).toEqual([]);
   });
