@@ -11,6 +11,10 @@ import { InitSeatLayout } from "./initSeatLayout";
 
 const locale = { languageCode: "en" };
 let burns: string[][];
+/** Writes down each registration the screen asks for. */
+const register = async (...seat: string[]) => {
+  burns.push(seat);
+};
 
 function answerList(data: unknown) {
   const request = { method: "GET", path: "concert/list", url: "", query: new Map(), headers: {} } as const;
@@ -20,7 +24,7 @@ function answerList(data: unknown) {
 async function showScreen() {
   render(
     <SProvider locale={locale}>
-      <InitSeatLayout />
+      <InitSeatLayout register={register} />
     </SProvider>,
   );
   // Let the concert list land.
@@ -33,9 +37,6 @@ const type = (testId: string, text: string) =>
 
 beforeEach(() => {
   burns = [];
-  vi.spyOn(Api, "burnID").mockImplementation(async (...args) => {
-    burns.push(args);
-  });
 });
 afterEach(() => {
   dialogs.reset();

@@ -9,15 +9,15 @@ import { MyIcon } from "../myIcon";
 import { PrimaryButton, PrimaryTextField } from "../sharedControls";
 import { StatusStrip } from "../statusStrip";
 import { DateBox } from "./initSeat/dateBox";
-import { InitSeatLayoutState } from "./initSeat/initSeatLayoutState";
+import { InitSeatLayoutState, type SeatRegistration } from "./initSeat/initSeatLayoutState";
 import "./initSeatLayout.css";
 
 const _BACK_GLYPH = 0xe641;
 const _AREA_GLYPH = 0xe63e;
 
 /** One controller per screen, told when the screen closes. */
-function _useController(): InitSeatLayoutState {
-  const [controller] = useState(() => new InitSeatLayoutState());
+function _useController(register?: SeatRegistration): InitSeatLayoutState {
+  const [controller] = useState(() => new InitSeatLayoutState(register));
   useEffect(() => {
     void controller.attach();
     return () => controller.detach();
@@ -42,10 +42,13 @@ function _Header({ title }: { title: string }) {
   );
 }
 
-/** The holder enters the performance and the seat on the ticket; the button registers the stick. */
-export function InitSeatLayout() {
+/**
+ * The holder enters the performance and the seat on the ticket; the button registers the stick.
+ * `register` stands in for the registration in tests.
+ */
+export function InitSeatLayout({ register }: { register?: SeatRegistration }) {
   const s = useS();
-  const controller = _useController();
+  const controller = _useController(register);
   const view = useValue(controller.view);
   const skinPath = useValue(appState, (app) => app.skinPath);
   return (

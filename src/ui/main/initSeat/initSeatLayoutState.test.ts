@@ -22,15 +22,16 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let burns: string[][];
+/** Writes down each registration the screen asks for. */
+const register = async (...seat: string[]) => {
+  burns.push(seat);
+};
 let snackBars: string[];
 let stopSnackBars: () => void;
 beforeEach(() => {
   listAnswer = { status: 200, body: TWO };
   server.seen.length = 0;
   burns = [];
-  vi.spyOn(Api, "burnID").mockImplementation(async (...args) => {
-    burns.push(args);
-  });
   snackBars = [];
   stopSnackBars = dialogs.snackBarEvents.listen((text) => snackBars.push(text));
 });
@@ -41,7 +42,7 @@ afterEach(() => {
 });
 
 async function shown(): Promise<InitSeatLayoutState> {
-  const controller = new InitSeatLayoutState();
+  const controller = new InitSeatLayoutState(register);
   await controller.attach();
   return controller;
 }
@@ -90,7 +91,7 @@ describe("InitSeatLayoutState", () => {
   });
 
   it("an answer that arrives after the screen closed changes nothing", async () => {
-    const controller = new InitSeatLayoutState();
+    const controller = new InitSeatLayoutState(register);
     const before = controller.view.value;
     const loading = controller.attach();
     controller.detach();

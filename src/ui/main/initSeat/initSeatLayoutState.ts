@@ -18,6 +18,9 @@ export function closedDateText(concert: Concert | undefined, s: S): string {
   return startTimeLabel(concert);
 }
 
+/** Registers a seat: the request pair behind `Api.burnID` in the app, a recorder in tests. */
+export type SeatRegistration = (tag: string, z: string, x: string, y: string) => Promise<void>;
+
 /** The chosen performance of a view, when there is one. */
 export function chosenConcert(view: InitSeatView): Concert | undefined {
   return view.concerts.find((concert) => concert.tag === view.selectedTag);
@@ -50,6 +53,8 @@ export class InitSeatLayoutState {
 
   private _shown = false;
   private _loading: Promise<void> | null = null;
+
+  constructor(private readonly _register: SeatRegistration = (tag, z, x, y) => Api.burnID(tag, z, x, y)) {}
 
   /** The screen is on display: the performances are asked for the first time only. Resolves once they are in. */
   attach(): Promise<void> {
@@ -123,6 +128,6 @@ export class InitSeatLayoutState {
       dialogs.showSnackBar(S.pleaseSelectDate);
       return;
     }
-    void Api.burnID(this.selectedTag, this.area, this.row, this.number);
+    void this._register(this.selectedTag, this.area, this.row, this.number);
   }
 }
