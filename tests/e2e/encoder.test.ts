@@ -134,6 +134,13 @@ describe("the encoder tool against the stand-in", () => {
     expect(await look(1)).toMatchObject({ ...plain, background: "rgb(255, 255, 255)" });
     // A hairline: Chromium draws the 0.33 px border at one device pixel.
     expect((await look(0)).border).toBe("1px solid rgb(0, 0, 0)");
+    expect(await cells.first().textContent()).toBe(`Floor B,${first.row},${first.column}`);
+    await page.screenshot({ path: "test-results/seats-table.png" });
+    // The other view of the table: channel and ID of each seat.
+    await page.getByTestId("id-list-slider").fill("1");
+    await page.getByTestId("id-list-mode").click();
+    expect(await cells.first().textContent()).toBe(`${first.pixelChannel},${first.pixelId}`);
+    await page.screenshot({ path: "test-results/seats-table-ids.png" });
     await page.getByTestId("id-list-back").click();
     await page.getByTestId("factory-layout").waitFor();
 

@@ -82,27 +82,4 @@ describe("seat registration against the stand-in", () => {
     await page.screenshot({ path: "test-results/seat-registration-ja.png" });
     expect(errors).toEqual([]);
   });
-
-  it("shows an area's seats as a table", async () => {
-    const { page, errors } = await stack.open();
-    await page.getByTestId("home").waitFor({ timeout: 15_000 });
-    const areas = await (
-      await fetch(`${stack.serviceUrl}tessary/concert/getPixelByBrunId?brunId=1&tag=LUMEN-0515`)
-    ).json();
-    await page.evaluate((json) => {
-      const k = window.__korvale;
-      const map = k.SeatPixel.fromJson(json);
-      // A few seats written already, to show both colours.
-      for (const seat of map.seatPixelItem.slice(0, 5)) seat.isBurn = true;
-      k.nav(k.createElement(k.IdListLayout, { seatPixel: map }));
-    }, areas[0]);
-    await page.getByTestId("id-list").waitFor();
-    expect(await page.getByTestId("seat-cell").first().textContent()).toBe("Floor A,1,1");
-    await page.screenshot({ path: "test-results/seats-table.png" });
-    await page.getByTestId("id-list-slider").fill("1");
-    await page.getByTestId("id-list-mode").click();
-    expect(await page.getByTestId("seat-cell").first().textContent()).toMatch(/^\d+,\d+$/);
-    await page.screenshot({ path: "test-results/seats-table-ids.png" });
-    expect(errors).toEqual([]);
-  });
 });
