@@ -38,26 +38,38 @@ describe("parseIsoDateTime", () => {
     expect(parseIsoDateTime(text).toISOString()).toBe(iso);
   });
 
+  const NOT_ISO = "not an ISO 8601 date and time";
+  const OUT_OF_RANGE = "date or time out of range";
   it.each([
-    "15/05/2027 19:00",
-    "2027/05/15",
-    "27-05-15",
-    "2027-5-15",
-    "2027-05-15T",
-    "2027-05-15T19:0",
-    "2027-05-15Z",
-    "2027-05-15 19:00+9",
-    " 2027-05-15",
-    "2027-05-15 19:00 ",
-    "2027-13-01",
-    "2027-02-29",
-    "2027-05-15 24:00",
-    "2027-05-15 19:60",
-    "2027-05-15T10:00+24:00",
-    "275761-01-01",
-    "",
-  ])("refuses %j", (text) => {
-    expect(() => parseIsoDateTime(text)).toThrow(TypeError);
+    ["15/05/2027 19:00", NOT_ISO],
+    ["2027/05/15", NOT_ISO],
+    ["27-05-15", NOT_ISO],
+    ["2027-5-15", NOT_ISO],
+    ["2027-05-15T", NOT_ISO],
+    ["2027-05-15T19:0", NOT_ISO],
+    ["2027-05-15Z", NOT_ISO],
+    ["2027-05-15 19:00+9", NOT_ISO],
+    [" 2027-05-15", NOT_ISO],
+    ["2027-05-15 19:00 ", NOT_ISO],
+    ["", NOT_ISO],
+    ["2027-13-01", OUT_OF_RANGE],
+    ["2027-00-01", OUT_OF_RANGE],
+    ["2027-05-00", OUT_OF_RANGE],
+    ["2027-02-29", OUT_OF_RANGE],
+    ["2027-05-15 24:00", OUT_OF_RANGE],
+    ["2027-05-15 19:60", OUT_OF_RANGE],
+    ["2027-05-15 19:00:60", OUT_OF_RANGE],
+    ["2027-05-15T10:00+24:00", OUT_OF_RANGE],
+    ["2027-05-15T10:00+05:60", OUT_OF_RANGE],
+    ["275761-01-01", OUT_OF_RANGE],
+    // The first instant a Date holds, given in a zone that puts it a minute earlier.
+    ["-271821-04-20T00:00:00+00:01", "date outside the range of a Date"],
+  ])("refuses %j: %s", (text, why) => {
+    expect(() => parseIsoDateTime(text)).toThrow(new TypeError(`${why}: "${text}"`));
+  });
+
+  it("accepts the last value of every field", () => {
+    expect(parseIsoDateTime("2027-12-31T23:59:59+23:59").toISOString()).toBe("2027-12-31T00:00:59.000Z");
   });
 
   it("accepts 29 February in a leap year", () => {
@@ -70,6 +82,17 @@ describe("formatDateTime and isEpoch", () => {
     const text = formatDateTime(new Date(Date.UTC(2027, 4, 15, 10, 5, 7, 89)));
     expect(text).toBe("2027-05-15 19:05:07.089");
     expect(text.slice(0, 16)).toBe("2027-05-15 19:05");
+  });
+
+  it.each([
+    [2027, "2027-05-15 19:05:07.089"],
+    [42, "0042-05-15 19:05:07.089"],
+    [0, "0000-05-15 19:05:07.089"],
+    [-42, "-0042-05-15 19:05:07.089"],
+  ])("writes the year %i with four digits and its sign", (year, text) => {
+    const date = new Date(2000, 4, 15, 19, 5, 7, 89);
+    date.setFullYear(year);
+    expect(formatDateTime(date)).toBe(text);
   });
 
   it("tells the epoch apart", () => {
@@ -102,8 +125,8 @@ describe("parseBrunItems", () => {
   });
 
   it.each([
-    ["a text that is not JSON", "[{", 0],
-    ["a map instead of a list", '{"value":1}', 0],
+    ["a text that is not JSON", "[{", 0, /^the encoder list is not JSON: /],
+    ["a map instead of a list", '{"value":1}', 0, /^the encoder list is not a JSON array$/],
     [
       "a text value",
       list([
@@ -112,12 +135,23 @@ describe("parseBrunItems", () => {
         { value: 3, title: "C" },
       ]),
       1,
+      /^encoder 1: encoder: "value" must be an integer, got a string$/,
     ],
-    ["a missing title", list([{ value: 1, title: "A" }, { value: 2 }]), 1],
-    ["a fraction", list([{ value: 1.5, title: "A" }]), 0],
-  ])("stops at %s, keeping what came before", (_, text, kept) => {
+    [
+      "a missing title",
+      list([{ value: 1, title: "A" }, { value: 2 }]),
+      1,
+      /^encoder 1: encoder: "title" must be a text, got nothing$/,
+    ],
+    [
+      "a fraction",
+      list([{ value: 1.5, title: "A" }]),
+      0,
+      /^encoder 0: encoder: "value" must be an integer, got the fraction 1.5$/,
+    ],
+  ])("stops at %s, keeping what came before", (_, text, kept, why) => {
     const { items, error } = parseBrunItems(text);
     expect(items.size).toBe(kept);
-    expect(error).toEqual(expect.any(String));
+    expect(error).toMatch(why);
   });
 });

@@ -197,10 +197,26 @@ describe("defaults", () => {
       isBurn: false,
     });
     const seats = [new SeatPixelItem({ id: 1 })];
-    expect(new SeatPixel(seats)).toMatchObject({ id: 0, area: "", burnId: 0, seatPixelItem: seats });
+    expect(new SeatPixel(seats)).toMatchObject({
+      id: 0,
+      concertTag: "",
+      pixelSize: 0,
+      area: "",
+      burnId: 0,
+      seatPixelItem: seats,
+    });
     expect(new SeatPixel().seatPixelItem).toEqual([]);
     const before = Date.now();
-    expect(new Concert()).toMatchObject({ id: 0, tag: "", brunItems: "", seatId: 0 });
+    expect(new Concert()).toMatchObject({
+      id: 0,
+      name: "",
+      site: "",
+      artist: "",
+      image: "",
+      tag: "",
+      brunItems: "",
+      seatId: 0,
+    });
     expect(new Concert().startTime.getTime()).toBeGreaterThanOrEqual(before);
   });
 });

@@ -27,8 +27,10 @@ describe("shortLocale", () => {
     ["fil_PH", "fil"],
     ["EN", "en"],
     ["ENG", "eng"],
+    ["HANT", "HANT"],
     ["english", "english"],
     ["x", "x"],
+    ["X", "X"],
     ["", ""],
   ])("%s → %s", (name, short) => {
     expect(shortLocale(name)).toBe(short);

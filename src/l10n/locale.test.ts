@@ -25,6 +25,11 @@ describe("parseLocaleTag", () => {
     ["th", { languageCode: "th" }, "th"],
     ["en-US-u-ca-gregory", { languageCode: "en", countryCode: "US" }, "en-US"],
     ["de-1996", { languageCode: "de" }, "de"],
+    [" en-US ", { languageCode: "en", countryCode: "US" }, "en-US"],
+    ["zh-Hantx-TW", { languageCode: "zh" }, "zh"],
+    ["zh-xHant", { languageCode: "zh" }, "zh"],
+    ["en-USA", { languageCode: "en" }, "en"],
+    ["en-xUS", { languageCode: "en" }, "en"],
   ])("%s", (tag, locale, canonicalTag) => {
     expect(parseLocaleTag(tag)).toEqual(locale);
     expect(localeTag(locale)).toBe(canonicalTag);

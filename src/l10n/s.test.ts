@@ -118,6 +118,12 @@ describe("reading a message", () => {
     expect(messageFrom(partial, "downloading", "7")).toBe("Downloading...7%");
     expect(messageFrom(undefined, "appVersion", "2.0")).toBe("Application Version: 2.0");
   });
+
+  it("drops keys the English table lacks, and fills a missing argument with nothing", () => {
+    const table = compileTable("xx", { yes: "Ja", shout: "Hallo", progress: "Fortschritt: {percent}%" });
+    expect(Object.keys(table.messages).sort()).toEqual(["progress", "yes"]);
+    expect(messageFrom(table, "progress")).toBe("Fortschritt: %");
+  });
 });
 
 describe("S", () => {

@@ -5,7 +5,7 @@ import { MemoryFiles } from "../platform/files";
 import { timerPause } from "./blockPacer";
 import { BlueDeviceModel } from "./blueDeviceModel";
 import { BLOCK_UUID, getOta, IDENTIFY_UUID, type Ota, resetOtaRegistry } from "./ota";
-import { buildBlock } from "./ota/otaImage";
+import { buildBlock, MAX_IMAGE_BYTES, readIdentify, readImageHeader } from "./ota/otaImage";
 import { answerReleaseChecks, makeStickRig } from "./stickTestKit";
 
 const IMAGE_PATH = "/storage/external/fw.bin";
@@ -49,7 +49,13 @@ async function connected(stickOptions: Parameters<typeof makeStickRig>[0] = {}, 
           : characteristic.uuid === IDENTIFY_UUID
             ? `identify ${value.length}`
             : `frame ${characteristic.uuid}`;
-      log.push(`${kind}${options.withoutResponse ? "" : " (response)"}`);
+      const mode =
+        options.withoutResponse === true
+          ? ""
+          : options.withoutResponse === false
+            ? " (response)"
+            : " (mode?)";
+      log.push(`${kind}${mode}`);
       return write(characteristic, value, options);
     },
   );
@@ -110,6 +116,38 @@ describe("Ota", () => {
       expect(releaseChecks).toHaveLength(2);
     });
 
+    it("enables notifications and asks with the single byte 0x00, written with response", async () => {
+      const { log } = await connected();
+      expect(log).toEqual(["identify 1 (response)"]);
+    });
+
+    it("takes the two characteristics of the firmware service only", async () => {
+      const rig = makeStickRig({ faults: { noFirmwareService: true } });
+      const ota = getOta("crafted");
+      const { deviceId } = rig.device;
+      const properties = {
+        read: false,
+        write: true,
+        writeWithoutResponse: true,
+        notify: true,
+        indicate: false,
+      };
+      const service = (uuid: string, chars: string[]) => ({
+        deviceId,
+        uuid,
+        characteristics: chars.map((c) => ({ deviceId, serviceUuid: uuid, uuid: c, properties })),
+      });
+      const FIRMWARE = "f000ffc0-0451-4000-b000-000000000000";
+      ota.init(
+        [
+          service("fff0", [IDENTIFY_UUID, BLOCK_UUID]),
+          service(FIRMWARE, ["f000ffc3-0451-4000-b000-000000000000"]),
+        ],
+        rig.device,
+      );
+      expect([ota.identifyCharacteristic, ota.blockCharacteristic]).toEqual([null, null]);
+    });
+
     it("a stick that never answers keeps the last version and is not checked", async () => {
       const rig = makeStickRig({ faults: { versionSilent: true } });
       registerPlatform({ files: new MemoryFiles() });
@@ -154,6 +192,25 @@ describe("Ota", () => {
       expect(log).toEqual(["identify 16 (response)", ...[0, 1, 2, 3, 4, 5].map((n) => `block ${n}`)]);
       expect(progress).toEqual([0, 16, 32, 48, 64, 80]);
       expect(ota.running).toBe(false);
+    });
+
+    it("16 bytes: the header, then itself as block 0, then 100", async () => {
+      const { ota, log, progress } = await connected({}, 16);
+      log.length = 0;
+      await transfer(ota);
+      expect(log).toEqual(["identify 16 (response)", "block 0"]);
+      expect(progress).toEqual([0, 100]);
+    });
+
+    it("an image of the largest size, 65,536 blocks, is transferred", async () => {
+      const { rig, ota, log, files } = await connected();
+      await files.write(IMAGE_PATH, makeImage(MAX_IMAGE_BYTES));
+      ota.pause = async () => {};
+      log.length = 0;
+      // Enough to see it start: the link drops after the header and two blocks.
+      rig.stick.setFaults({ dropAfterWrites: 3 });
+      await transfer(ota);
+      expect(log.slice(0, 3)).toEqual(["identify 16 (response)", "block 0", "block 1"]);
     });
 
     it("48 bytes: three blocks, each share truncated (0, 33, 66), then 100", async () => {
@@ -283,5 +340,38 @@ describe("Ota pacing on the real pause", () => {
     const gaps = writes.slice(1).map((w, i) => w.issued - writes[i].done);
     expect(gaps[0]).toBeGreaterThanOrEqual(100);
     for (const gap of gaps.slice(1)) expect(gap).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe("readImageHeader", () => {
+  const header = (kind: number, extra: Partial<Record<number, number>> = {}) => {
+    const image = new Uint8Array(16);
+    image.fill(kind, 8, 12);
+    for (const [at, byte] of Object.entries(extra)) image[Number(at)] = byte!;
+    return image;
+  };
+
+  it.each([
+    [
+      "kind B",
+      header(0x42, { 4: 0x07, 5: 0x01, 14: 0x34, 15: 0x12 }),
+      { version: 0x0107, romVersion: 0x1234 },
+    ],
+    ["kind S", header(0x53, { 4: 0x06 }), { version: 6, romVersion: 0 }],
+    ["a mixed kind", header(0x42, { 11: 0x53 }), null],
+    ["another kind", header(0x41), null],
+    ["15 bytes", header(0x42).subarray(0, 15), null],
+  ])("reads the version fields of %s", (_, image, expected) => {
+    expect(readImageHeader(image)).toEqual(expected);
+  });
+});
+
+describe("readIdentify", () => {
+  it.each([
+    ["10 bytes", [0x05, 0x01, 0, 0, 0, 0, 0, 0, 0x02, 0x03], { version: 0x0105, romVersion: 0x0302 }],
+    ["2 bytes", [0x06, 0x00], { version: 6, romVersion: 0xffff }],
+    ["11 bytes", [0x06, 0x00, 0, 0, 0, 0, 0, 0, 0x02, 0x03, 0], { version: 6, romVersion: 0xffff }],
+  ])("reads the version and the ROM version of %s", (_, bytes, expected) => {
+    expect(readIdentify(Uint8Array.from(bytes))).toEqual(expected);
   });
 });

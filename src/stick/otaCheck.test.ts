@@ -116,7 +116,7 @@ describe("Ota.check", () => {
         "There are important updates in the latest firmware. Please update it before using your device.",
       barrierDismissible: true,
     });
-    expect(dialog.actions.map((a) => a.label)).toEqual(["UPDATE"]);
+    expect(dialog.actions.map((a) => [a.label, a.primary])).toEqual([["UPDATE", true]]);
     dialog.actions[0].onPress?.();
     expect(opened.map((r) => [r.versionCode, r.url])).toEqual([[6, "korvale-v6.bin"]]);
   });

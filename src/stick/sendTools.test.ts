@@ -73,9 +73,13 @@ describe("command frames", () => {
   it("without a current link nothing is written and nothing is shown", async () => {
     globals.currentDevice = null;
     rig.shown.length = 0;
+    const logged = vi.spyOn(console, "error");
     await expect(SendTools.sendModel(2)).resolves.toBe(false);
     await vi.advanceTimersByTimeAsync(2000);
     expect(rig.shown).toEqual([]);
+    // Not a failure either: nobody is connected.
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
   });
 
   it("isConnect runs the action only for a connected stick, otherwise opens the scan screen", async () => {

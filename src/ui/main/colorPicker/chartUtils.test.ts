@@ -48,6 +48,13 @@ describe("calculateAngleFromVelocity", () => {
     ["q1 row 2 (A)", 1, 330, 1, r3, 2],
     ["q1 row 3 (C)", 1, 330, -1, -r3, -r3],
     ["q1 row 4 (B)", 1, 330, -1, r3, 1],
+    // Straight down (vx = 0, h = 90) is row 3 in every quadrant: "vx ≥ 0" holds.
+    ["q3 row 3 on a zero component (A)", 3, 150, 0, 2, r3],
+    ["q2 row 3 on a zero component (B)", 2, 210, 0, 2, r3],
+    ["q1 row 3 on a zero component (C)", 1, 330, 0, 2, -1],
+    // Sideways (vy = 0, h = 0): rows 1 and 2 ask for a non-zero vy, so row 3 again.
+    ["q4 row 3 moving right (A)", 4, 30, 2, 0, 1],
+    ["q1 row 3 moving left (C)", 1, 330, -2, 0, -r3],
   ])("%s", (_name, q, angle, vx, vy, expected) => {
     expect(calculateAngleFromVelocity(q, vx, vy, angle, 1)).toBeCloseTo(expected, 9);
     // The result is an angular speed: it scales with 1 / distance.
@@ -58,6 +65,10 @@ describe("calculateAngleFromVelocity", () => {
     ["β = h = 0 on the horizontal line", 4, 0, 300, 0],
     ["β = h = 0 at 9 o'clock", 3, 180, -300, 0],
     ["β = h = 0 straight below the centre (a horizontal swipe at 6 o'clock)", 4, 0, -500, 0],
+    // 90, 180 and 270 degrees leave no offset within their quadrant.
+    ["β = h = 0 at 90 degrees", 4, 90, 300, 0],
+    ["β = h = 0 at 180 degrees", 3, 180, 300, 0],
+    ["β = h = 0 at 270 degrees", 1, 270, 300, 0],
   ])("is 0 when β equals h: %s", (_name, q, angle, vx, vy) => {
     expect(calculateAngleFromVelocity(q, vx, vy, angle, 100)).toBe(0);
   });
@@ -119,5 +130,23 @@ describe("getTurns", () => {
 
   it("is not a number when a point lies on the centre", () => {
     expect(getTurns(g, g, { x: 1, y: 1 })).toBeNaN();
+  });
+
+  it("counts 9 o'clock itself as below the centre (+π), not above it", () => {
+    expect(getTurns(g, { x: 0, y: 10 }, { x: -10, y: 0 })).toBeCloseTo(Math.PI / 2, 12);
+  });
+});
+
+describe("quadrantOf", () => {
+  // Screen y grows down; a point on a centre line belongs to the quadrant on its right or below.
+  it.each([
+    ["the centre", { x: 0, y: 0 }, 4],
+    ["3 o'clock", { x: 5, y: 0 }, 4],
+    ["6 o'clock", { x: 0, y: 5 }, 4],
+    ["12 o'clock", { x: 0, y: -5 }, 1],
+    ["9 o'clock", { x: -5, y: 0 }, 3],
+    ["upper left", { x: -5, y: -5 }, 2],
+  ])("%s is in quadrant %i", (_name, p, q) => {
+    expect(quadrantOf({ x: 0, y: 0 }, p)).toBe(q);
   });
 });

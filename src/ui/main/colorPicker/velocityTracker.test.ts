@@ -19,6 +19,27 @@ describe("VelocityTracker", () => {
     expect(v.vy).toBeCloseTo(-300, 6);
   });
 
+  it.each([
+    // Two samples: the line through them.
+    ["two samples", [0, 10], [0, 6], 600],
+    // Three samples of x = (t/10)²: the parabola's slope at the newest, 0.4 px/ms, not the line's 0.2.
+    ["three samples on a parabola", [0, 10, 20], [0, 1, 4], 400],
+  ])("fits %s exactly", (_name, times, xs, vx) => {
+    const tracker = new VelocityTracker();
+    for (const [i, t] of times.entries()) tracker.addPosition(t, xs[i], 0);
+    expect(tracker.estimate().vx).toBeCloseTo(vx, 6);
+  });
+
+  it("forgets every sample on reset", () => {
+    const tracker = track(
+      (t) => 0.6 * t,
+      () => 0,
+    );
+    tracker.reset();
+    expect(tracker.estimate()).toEqual({ vx: 0, vy: 0 });
+    expect(tracker.releaseVelocity(160)).toEqual({ vx: 0, vy: 0 });
+  });
+
   it("follows a slowing swipe at its end, not its average", () => {
     // x = 2t − t²/400 (ms): speed 2 px/ms at the start, 1.2 px/ms at t = 160.
     const v = track(

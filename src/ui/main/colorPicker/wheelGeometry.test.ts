@@ -61,8 +61,12 @@ describe("getColorAtPoint", () => {
     expect(getColorAtPoint(W / 2 + R, H / 2, W, H, R)).not.toBe(0xffff0000);
   });
 
-  it("is opaque black before the box has a size", () => {
-    expect(getColorAtPoint(10, 10, 0, 0, 0)).toBe(0xff000000);
+  it.each([
+    [0, 0],
+    [0, H],
+    [W, 0],
+  ])("is opaque black before the box has a size (%d × %d)", (width, height) => {
+    expect(getColorAtPoint(10, 10, width, height, R)).toBe(0xff000000);
   });
 
   it.each([
@@ -71,8 +75,14 @@ describe("getColorAtPoint", () => {
     [90, 1, "ff80ff00"],
     [0, 0.5, "ffff8080"],
     [210, 1, "ff0080ff"],
+    [270, 1, "ff8000ff"],
+    [330, 1, "ffff0080"],
   ])("hsvToArgb(%d°, %d) rounds halves up: %s", (hue, sat, color) => {
     expect(hex(hsvToArgb(hue, sat, 1))).toBe(color);
+  });
+
+  it("scales every channel by the value", () => {
+    expect(hex(hsvToArgb(0, 1, 0.5))).toBe("ff800000");
   });
 });
 
@@ -84,6 +94,7 @@ describe("clampMarker", () => {
     ["inside the inner limit: out to it", { x: 100, y: 90 }, { x: 100, y: 70 }],
     ["between: under the finger", { x: 150, y: 100 }, { x: 150, y: 100 }],
     ["exactly on r: under the finger", { x: 180, y: 100 }, { x: 180, y: 100 }],
+    ["at the centre, where no ray points anywhere: under the finger", centre, centre],
   ])("%s", (_name, touch, expected) => {
     const m = clampMarker(touch, centre, 80, 30);
     expect(m.x).toBeCloseTo(expected.x);

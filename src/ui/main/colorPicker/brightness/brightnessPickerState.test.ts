@@ -61,6 +61,35 @@ describe("layout and thumb", () => {
   });
 });
 
+describe("before the first layout and around it", () => {
+  it("takes the design canvas's track and paddings until a box with a width is laid out", () => {
+    const slider = new BrightnessPickerState({ onColor: () => {}, onLevel: () => {} }, 0.5);
+    slider.layout(0, 0.5);
+    expect([slider.trackWidth, slider.sidePaddingTotal, slider.thumbX]).toEqual([440, 20, -1]);
+  });
+
+  it.each([
+    [100, 370],
+    [0, 0],
+    [50, 0.505 * 370],
+  ])("a keyboard step to %i puts the thumb at %d", (level, thumbX) => {
+    const { slider } = makeSlider();
+    slider.stepTo(level);
+    expect(slider.thumbX).toBeCloseTo(thumbX, 9);
+    expect(slider.level).toBe(level);
+  });
+
+  it("stops telling a listener once it unsubscribed", () => {
+    const { slider } = makeSlider();
+    const heard = vi.fn();
+    const unsubscribe = slider.subscribe(heard);
+    slider.onUpdate(100);
+    unsubscribe();
+    slider.onUpdate(200);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("report step", () => {
   it("reports a touch after a rest at once, as color then level", () => {
     const { slider, reports } = makeSlider();

@@ -1,0 +1,14 @@
+import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
+import base from "./vitest.config";
+
+// Mutation runs (npm run mutate) use the Node and DOM tiers only: a browser tier per mutant
+// would take hours, and the core modules are covered below it.
+const tiers = new Set(["unit", "dom"]);
+const projects = (base.test?.projects ?? []) as TestProjectInlineConfiguration[];
+
+export default defineConfig({
+  test: {
+    ...base.test,
+    projects: projects.filter((project) => tiers.has(String(project.test?.name))),
+  },
+});
