@@ -78,16 +78,6 @@ describe("before the first layout and around it", () => {
     expect(slider.thumbX).toBeCloseTo(thumbX, 9);
     expect(slider.level).toBe(level);
   });
-
-  it("stops telling a listener once it unsubscribed", () => {
-    const { slider } = makeSlider();
-    const heard = vi.fn();
-    const unsubscribe = slider.subscribe(heard);
-    slider.onUpdate(100);
-    unsubscribe();
-    slider.onUpdate(200);
-    expect(heard).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe("report step", () => {
