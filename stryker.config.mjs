@@ -36,11 +36,13 @@ export default {
     // The stand-in's routes and store.
     "server/routes/**/*.ts",
     "server/store.ts",
+    "server/readModel.ts",
+    "server/writes.ts",
+    "server/access.ts",
     "server/queryParams.ts",
     // Not the tests, nor the kits they are built from.
     "!**/*.test.ts",
-    "!src/stick/testRig.ts",
-    "!src/platform/http/testing/**",
+    "!**/*TestKit.ts",
   ],
   // Module-level code runs once per test file; its mutants would need the whole suite each.
   ignoreStatic: true,
