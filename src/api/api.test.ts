@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Log } from "../app/log";
 import { type LoopbackServer, MemorySink, startLoopbackServer } from "../platform/http/httpTestKit";
 import { Api } from "./api";
@@ -34,6 +34,75 @@ describe("Api before init", () => {
     expect(() => Api.get("concert/list")).toThrow(/Api\.init\(\)/);
     expect(() => Api.getImage("x.png")).toThrow(/Api\.init\(\)/);
     expect(() => Api.getPixelItem({ tag: "t", z: "", x: "", y: "" })).toThrow(/Api\.init\(\)/);
+  });
+});
+
+describe("Api.init's limits on a platform's fetch", () => {
+  // What a browser's fetch does with a host that keeps quiet: nothing, until it is aborted.
+  const quiet = (_: unknown, init?: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => {
+      init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+    });
+  // A head, then a body that never sends its first piece; aborting the request errors the body,
+  // as fetch does with a body still being read.
+  const stalled = async (_: unknown, init?: RequestInit) =>
+    new Response(
+      new ReadableStream({
+        start(controller) {
+          init?.signal?.addEventListener("abort", () =>
+            controller.error(new DOMException("aborted", "AbortError")),
+          );
+        },
+      }),
+      { status: 200 },
+    );
+
+  const requests = [
+    ["the service client", () => Api.get("concert/list")],
+    ["the file-host client", () => Api.get("ota/click", true, { productId: "danver-tessary" })],
+    ["the registration client", () => Api.getPixelItem({ tag: "t", z: "", x: "", y: "" })],
+  ] as const;
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    Api.initWith(hosts(), { connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  });
+
+  async function failsAt(send: () => Promise<unknown>, ms: number): Promise<Error> {
+    let outcome: unknown;
+    send().then(
+      () => {
+        outcome = "answered";
+      },
+      (error: unknown) => {
+        outcome = error;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(Error);
+    return outcome as Error;
+  }
+
+  it.each(requests)(
+    "%s waits 30 s for a response head: 15 s to connect and 15 s to answer",
+    async (_, send) => {
+      vi.stubGlobal("fetch", vi.fn(quiet));
+      Api.init();
+      const error = await failsAt(send, 30_000);
+      expect(error).toMatchObject({ kind: "receiveTimeout" });
+      expect(error.message).toContain("no response within 30 s of sending the request");
+    },
+  );
+
+  it.each(requests)("%s waits 15 s for each piece of a body", async (_, send) => {
+    vi.stubGlobal("fetch", vi.fn(stalled));
+    Api.init();
+    const error = await failsAt(send, 15_000);
+    expect(error).toMatchObject({ kind: "receiveTimeout", message: "no data for 15 s in the response body" });
   });
 });
 

@@ -1,16 +1,19 @@
 import { HttpError } from "./httpError";
 import type { HttpRequest } from "./httpTypes";
+import type { HttpLimits, HttpTransport } from "./transport";
 
-type _AbortReason = "receiveTimeout" | "cancel";
+type _AbortReason = "headTimeout" | "bodyTimeout" | "cancel";
 
 function _causeCode(error: unknown): string | undefined {
   const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
   return typeof cause?.code === "string" ? cause.code : undefined;
 }
 
+const _seconds = (ms: number) => `${+(ms / 1000).toFixed(3)} s`;
+
 /**
  * One request on the wire: owns the abort controller and the time-out timer, reads the body piece
- * by piece, and turns whatever went wrong into an HttpError.
+ * by piece, and turns whatever went wrong into an HttpError whose text says which limit it was.
  */
 export class Exchange {
   private readonly _controller = new AbortController();
@@ -20,8 +23,8 @@ export class Exchange {
 
   constructor(
     private readonly _request: HttpRequest,
-    private readonly _headTimeoutMs: number,
-    private readonly _receiveTimeoutMs: number,
+    private readonly _limits: HttpLimits,
+    private readonly _transport: HttpTransport,
     signal?: AbortSignal,
   ) {
     if (!signal) return;
@@ -33,14 +36,18 @@ export class Exchange {
     }
   }
 
-  /** Sends the request and waits for the response head. */
-  async head(fetchFn: typeof fetch): Promise<Response> {
+  /** Sends the request (to `url`, a redirect's target included) and waits for the response head. */
+  async head(url: string, method: string): Promise<Response> {
     if (this._reason) throw this.toError(new Error("aborted before sending"));
-    this._arm(this._headTimeoutMs);
+    // A transport that keeps the phases apart times them itself; otherwise the head gets both
+    // budgets at once, since nobody can tell when the connection was open.
+    if (this._transport.phases === "together") {
+      this._arm(this._limits.connectTimeoutMs + this._limits.receiveTimeoutMs, "headTimeout");
+    }
     try {
-      return await fetchFn(this._request.url, {
-        method: this._request.method,
-        headers: { ...this._request.headers },
+      return await this._transport.send(url, {
+        method,
+        headers: this._request.headers,
         signal: this._controller.signal,
       });
     } finally {
@@ -54,7 +61,7 @@ export class Exchange {
     const reader = response.body.getReader();
     try {
       for (;;) {
-        this._arm(this._receiveTimeoutMs);
+        this._arm(this._limits.receiveTimeoutMs, "bodyTimeout");
         const { done, value } = await reader.read();
         this._disarm();
         if (done) return;
@@ -80,33 +87,56 @@ export class Exchange {
   toError(error: unknown): HttpError {
     if (error instanceof HttpError) return error;
     const details = { method: this._request.method, url: this._request.url, cause: error };
-    const seconds = (ms: number) => `${+(ms / 1000).toFixed(3)} s`;
-    if (this._reason === "receiveTimeout") {
+    const { connectTimeoutMs, receiveTimeoutMs } = this._limits;
+    const code = _causeCode(error);
+    const separate = this._transport.phases === "separate";
+    if (this._reason === "headTimeout") {
       return new HttpError(
         "receiveTimeout",
-        `no data from the server within ${seconds(this._receiveTimeoutMs)}`,
+        `no response within ${_seconds(connectTimeoutMs + receiveTimeoutMs)} of sending the request ` +
+          `(${_seconds(connectTimeoutMs)} to connect and ${_seconds(receiveTimeoutMs)} to answer, counted ` +
+          "together: this platform does not tell when the connection is open)",
+        details,
+      );
+    }
+    if (this._reason === "bodyTimeout" || (separate && code === "UND_ERR_BODY_TIMEOUT")) {
+      return new HttpError(
+        "receiveTimeout",
+        `no data for ${_seconds(receiveTimeoutMs)} in the response body`,
         details,
       );
     }
     if (this._reason === "cancel" || (error as { name?: unknown } | null)?.name === "AbortError") {
       return new HttpError("cancel", "the request was cancelled", details);
     }
-    const code = _causeCode(error);
-    // Node's fetch reports its own connect time-out; browsers never get here with one.
-    if (code === "UND_ERR_CONNECT_TIMEOUT") {
-      return new HttpError("connectTimeout", "the connection could not be opened in time", details);
+    if (separate && code === "UND_ERR_CONNECT_TIMEOUT") {
+      return new HttpError(
+        "connectTimeout",
+        `the connection was not open within ${_seconds(connectTimeoutMs)}`,
+        details,
+      );
+    }
+    if (separate && code === "UND_ERR_HEADERS_TIMEOUT") {
+      return new HttpError(
+        "receiveTimeout",
+        `no response head within ${_seconds(receiveTimeoutMs)} of sending the request`,
+        details,
+      );
     }
     if (error instanceof TypeError) {
+      // A browser's fetch gives one reason for a refused connection, a cross-origin refusal and
+      // too many redirects alike.
       const why = code ?? (error.cause instanceof Error ? error.cause.message : error.message);
-      return new HttpError("connection", `the connection failed (${why})`, details);
+      const text = separate ? `the connection failed (${why})` : `the request did not get through (${why})`;
+      return new HttpError("connection", text, details);
     }
     const message = error instanceof Error ? error.message : String(error);
     return new HttpError("unknown", message, details);
   }
 
-  private _arm(ms: number): void {
+  private _arm(ms: number, reason: "headTimeout" | "bodyTimeout"): void {
     this._disarm();
-    this._timer = setTimeout(() => this._abort("receiveTimeout"), ms);
+    this._timer = setTimeout(() => this._abort(reason), ms);
   }
 
   private _disarm(): void {

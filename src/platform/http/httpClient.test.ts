@@ -1,10 +1,17 @@
 import type { ServerResponse } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { HttpClient } from "./httpClient";
 import { HttpError } from "./httpError";
-import { type LoopbackServer, refusedUrl, type SeenRequest, startLoopbackServer } from "./httpTestKit";
+import {
+  type LoopbackServer,
+  refusedUrl,
+  type SeenRequest,
+  startLoopbackServer,
+  unopenedUrl,
+} from "./httpTestKit";
 import type { HttpInterceptor } from "./httpTypes";
 import { MemorySink } from "./memorySink";
+import { nodeTransport } from "./nodeTransport";
 
 type Route = (request: SeenRequest, response: ServerResponse) => void;
 
@@ -61,7 +68,32 @@ const routes: Record<string, Route> = {
     res.write("abc");
     setTimeout(() => res.end("de"), 5);
   },
+  // A host that streams for as long as anyone reads, without saying how much.
+  "/endless": (_, res) => {
+    res.writeHead(200, { "content-type": "application/octet-stream" });
+    const piece = Buffer.alloc(16 * 1024, 0x42);
+    const timer = setInterval(() => res.write(piece), 1);
+    res.on("close", () => clearInterval(timer));
+  },
+  "/see-other": (_, res) => {
+    res.writeHead(303, { location: "/echo" });
+    res.end();
+  },
 };
+
+// "/hop/N" redirects to "/hop/N-1" (alternating 301, 302, 307, 308); "/hop/0" answers.
+function hop(url: string, res: ServerResponse): boolean {
+  const n = /^\/hop\/(\d+)$/.exec(url)?.[1];
+  if (n === undefined) return false;
+  if (n === "0") {
+    res.writeHead(200, { "content-type": "application/json" });
+    res.end('"arrived"');
+  } else {
+    res.writeHead([301, 302, 307, 308][Number(n) % 4], { location: `/hop/${Number(n) - 1}` });
+    res.end();
+  }
+  return true;
+}
 
 let server: LoopbackServer;
 const client = (timeoutMs = 300) =>
@@ -77,7 +109,9 @@ async function failure(promise: Promise<unknown>): Promise<HttpError> {
 }
 
 beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => routes[req.url.split("?")[0]]?.(req, res));
+  server = await startLoopbackServer(
+    (req, res) => hop(req.url, res) || routes[req.url.split("?")[0]]?.(req, res),
+  );
 });
 afterAll(() => server.close());
 
@@ -117,6 +151,79 @@ describe("HttpClient failures", () => {
     const pending = client(60_000).get("silent", { signal: controller.signal });
     controller.abort();
     expect((await failure(pending)).kind).toBe("cancel");
+  });
+});
+
+describe("HttpClient statuses", () => {
+  // A Response cannot be made with a status under 200, so 199 comes as a fetch's head would.
+  const answering = (status: number) =>
+    new HttpClient({
+      baseUrl: "http://host.example/",
+      fetch: (async () =>
+        status < 200
+          ? ({ status, statusText: "", headers: new Headers(), body: null } as Response)
+          : new Response(status === 204 || status === 304 ? null : "body", { status })) as typeof fetch,
+    });
+
+  it.each([
+    [199, false],
+    [204, true],
+    [299, true],
+    [300, false],
+    [304, false],
+    [400, false],
+  ])("%i counts as success: %s", async (status, ok) => {
+    const outcome = await answering(status)
+      .get("x")
+      .then(
+        (response) => response.status,
+        (error: HttpError) => error,
+      );
+    if (ok) expect(outcome).toBe(status);
+    else expect(outcome).toMatchObject({ kind: "badResponse", status });
+  });
+});
+
+describe("HttpClient on Node's fetch, every limit apart", () => {
+  const node = (connectTimeoutMs: number, receiveTimeoutMs: number, baseUrl = server.url) =>
+    new HttpClient({ baseUrl, connectTimeoutMs, receiveTimeoutMs, transport: nodeTransport });
+
+  it("fails a connection that does not open within the connect budget", async () => {
+    const target = await unopenedUrl();
+    onTestFinished(target.close);
+    const error = await failure(node(300, 60_000, target.url).get("x"));
+    expect(error.kind).toBe("connectTimeout");
+    expect(error.message).toBe("the connection was not open within 0.3 s");
+  });
+
+  // With a minute to connect, a head deadline that also counted the connect budget would hold
+  // this test far past its own time-out.
+  it("gives the response head the receive budget from sending, and no more", async () => {
+    const error = await failure(node(60_000, 200).get("silent"));
+    expect(error.kind).toBe("receiveTimeout");
+    expect(error.message).toBe("no response head within 0.2 s of sending the request");
+  });
+
+  it("fails a gap in the body over the receive budget", async () => {
+    const error = await failure(node(60_000, 200).get("stall-body"));
+    expect(error.kind).toBe("receiveTimeout");
+    expect(error.message).toBe("no data for 0.2 s in the response body");
+  });
+
+  it("follows five redirects and refuses the sixth", async () => {
+    expect((await node(2000, 2000).get("hop/5")).data).toBe("arrived");
+    const error = await failure(node(2000, 2000).get("hop/6"));
+    expect(error).toMatchObject({ kind: "badResponse", status: 302 });
+    expect(error.message).toBe("the server redirected more than 5 times");
+  });
+
+  it("goes on with a GET after a 303 to a POST", async () => {
+    const response = await node(2000, 2000).post("see-other");
+    expect(response.data).toMatchObject({ method: "GET", url: "/echo" });
+  });
+
+  it("leaves redirects to a platform's fetch, which follows more than five", async () => {
+    expect((await client(2000).get("hop/6")).data).toBe("arrived");
   });
 });
 
@@ -211,6 +318,30 @@ describe("HttpClient download", () => {
     expect(new TextDecoder().decode(sink.bytes())).toBe(text);
     expect(progress.at(-1)).toEqual([text.length, total]);
     expect(progress.every(([, all]) => all === total)).toBe(true);
+  });
+
+  it.each([
+    ["that says its length", "file", 9],
+    ["without a length", "chunked", 4],
+    ["that never ends", "endless", 64 * 1024],
+  ])("stops a download %s as soon as it passes the limit", async (_, path, maxBytes) => {
+    const sink = new MemorySink();
+    let written = 0;
+    const write = sink.write.bind(sink);
+    sink.write = (chunk) => {
+      written += chunk.length;
+      write(chunk);
+    };
+    const error = await failure(client(2000).download(path, sink, { maxBytes }));
+    expect(error.kind).toBe("tooLarge");
+    expect(written).toBeLessThanOrEqual(maxBytes);
+    expect(sink.aborted).toBe(true);
+  });
+
+  it("takes a download of exactly the limit", async () => {
+    const sink = new MemorySink();
+    await client().download("file", sink, { maxBytes: 10 });
+    expect(sink.bytes()).toHaveLength(10);
   });
 
   it.each([

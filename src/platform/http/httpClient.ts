@@ -10,8 +10,13 @@ import {
   type HttpRequest,
   HttpResponse,
 } from "./httpTypes";
+import { fetchTransport, type HttpTransport, type HttpTransportFactory } from "./transport";
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
+/** Redirects a transport that hands them back is followed through, at most. */
+export const MAX_REDIRECTS = 5;
+
+const _redirects = new Set([301, 302, 303, 307, 308]);
 
 export interface HttpClientOptions {
   /** Prefix of every relative path; ends with "/". */
@@ -20,6 +25,8 @@ export interface HttpClientOptions {
   connectTimeoutMs?: number;
   /** Budget for the response head after sending, and for every gap in the body. */
   receiveTimeoutMs?: number;
+  /** How requests reach the wire; the platform's fetch (`fetch`, else the global one) by default. */
+  transport?: HttpTransportFactory;
   fetch?: typeof fetch;
 }
 
@@ -30,6 +37,8 @@ export interface RequestOptions {
 
 export interface DownloadOptions extends RequestOptions {
   onProgress?: DownloadProgress;
+  /** The most bytes taken: a longer body fails the download as soon as it passes this. */
+  maxBytes?: number;
 }
 
 function _headerRecord(headers: Headers): Record<string, string> {
@@ -54,20 +63,25 @@ function _contentLength(headers: Headers): number {
  *
  * On a phone this runs in the WebView's own fetch: Capacitor's native HTTP patch stays off (its
  * default) because it honours neither these time-outs nor streamed bodies, so the service has to
- * allow the app's origin (https://localhost or http://localhost) by CORS.
+ * allow the app's origin (https://localhost or http://localhost) by CORS. How exactly the limits
+ * hold depends on the transport (see `HttpTransport`).
  */
 export class HttpClient {
   readonly baseUrl: string;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
-  private readonly _fetch: typeof fetch;
+  private readonly _transport: HttpTransport;
   private readonly _interceptors: HttpInterceptor[] = [];
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl;
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    const transport = options.transport ?? fetchTransport(options.fetch);
+    this._transport = transport({
+      connectTimeoutMs: this.connectTimeoutMs,
+      receiveTimeoutMs: this.receiveTimeoutMs,
+    });
   }
 
   addInterceptor(interceptor: HttpInterceptor): void {
@@ -113,8 +127,18 @@ export class HttpClient {
           }
         };
         const total = _contentLength(response.headers);
+        const { maxBytes = Number.POSITIVE_INFINITY } = options;
+        const tooLarge = (size: string) =>
+          new HttpError("tooLarge", `the download is ${size}, more than the ${maxBytes} bytes it may have`, {
+            status: response.status,
+            method: "GET",
+            url: request.url,
+          });
+        // Refused before a byte is read when the server says so, else as soon as it gets there.
+        if (total > maxBytes) throw tooLarge(`${total} bytes`);
         let received = 0;
         for await (const chunk of exchange.chunks(response)) {
+          if (received + chunk.length > maxBytes) throw tooLarge("longer");
           await store(() => sink.write(chunk));
           received += chunk.length;
           options.onProgress?.(received, total);
@@ -145,18 +169,11 @@ export class HttpClient {
       query: new Map(queryEntries(options.query)),
       headers: {},
     };
-    // fetch does not tell when the connection is open, so opening it and waiting for the head
-    // share one deadline: the sum of both budgets.
     let exchange: Exchange | undefined;
     try {
       for (const interceptor of this._interceptors) interceptor.onRequest?.(request);
-      exchange = new Exchange(
-        request,
-        this.connectTimeoutMs + this.receiveTimeoutMs,
-        this.receiveTimeoutMs,
-        options.signal,
-      );
-      const head = await exchange.head(this._fetch);
+      exchange = new Exchange(request, this, this._transport, options.signal);
+      const head = await this._follow(exchange, request);
       if (head.status < 200 || head.status > 299) {
         exchange.discard(head);
         throw new HttpError("badResponse", `the server answered ${head.status} ${head.statusText}`.trim(), {
@@ -179,6 +196,32 @@ export class HttpClient {
       throw error;
     } finally {
       exchange?.finish();
+    }
+  }
+
+  /**
+   * The response head at the end of the redirects, when the transport hands them back: each is
+   * followed to its Location, a 303 (and a 301 or 302 after a POST) as a GET, as fetch does.
+   */
+  private async _follow(exchange: Exchange, request: HttpRequest): Promise<Response> {
+    let url = request.url;
+    let method: string = request.method;
+    for (let followed = 0; ; followed++) {
+      const head = await exchange.head(url, method);
+      const location = head.headers.get("location");
+      if (this._transport.phases === "together" || !_redirects.has(head.status) || location === null)
+        return head;
+      exchange.discard(head);
+      if (followed === MAX_REDIRECTS) {
+        throw new HttpError("badResponse", `the server redirected more than ${MAX_REDIRECTS} times`, {
+          status: head.status,
+          method: request.method,
+          url: request.url,
+        });
+      }
+      url = new URL(location, url).href;
+      if (head.status === 303 || (method === "POST" && (head.status === 301 || head.status === 302)))
+        method = "GET";
     }
   }
 }

@@ -1,6 +1,6 @@
 /** What went wrong with a request. Callers have one failure path; the kind is for logs and tests. */
 export type HttpErrorKind =
-  "connectTimeout" | "receiveTimeout" | "connection" | "badResponse" | "cancel" | "unknown";
+  "connectTimeout" | "receiveTimeout" | "connection" | "badResponse" | "tooLarge" | "cancel" | "unknown";
 
 export interface HttpErrorDetails {
   status?: number;

@@ -1,8 +1,9 @@
 // Test helpers: real loopback servers for client tests, plus the in-memory sink.
 export { MemorySink } from "./memorySink";
 
+import { spawn } from "node:child_process";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, connect, type Socket } from "node:net";
 
 /** What a test server saw of one request. */
 export interface SeenRequest {
@@ -61,4 +62,35 @@ export async function refusedUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}/`;
+}
+
+/**
+ * An address whose connections never open: a listener in a process of its own that stops taking
+ * connections once its queue of one is full, so the kernel drops every further handshake. The
+ * one way to hold a loopback connect open for a connect time-out.
+ */
+export async function unopenedUrl(): Promise<{ url: string; close(): void }> {
+  const holder = `
+    const server = require("node:net").createServer();
+    server.listen({ port: 0, host: "127.0.0.1", backlog: 1 }, () => {
+      process.stdout.write(server.address().port + "\\n");
+      // From here on nothing is accepted: the event loop sleeps until the parent ends it.
+      setImmediate(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 120000));
+    });`;
+  const child = spawn(process.execPath, ["-e", holder], { stdio: ["ignore", "pipe", "inherit"] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once("error", reject);
+    child.stdout.once("data", (data: Buffer) => resolve(Number(data.toString().trim())));
+  });
+  // The handshakes that fill the queue; the kernel completes them without the process.
+  const fillers: Socket[] = [];
+  for (let i = 0; i < 4; i++) fillers.push(connect(port, "127.0.0.1").on("error", () => undefined));
+  await Promise.all(fillers.slice(0, 2).map((s) => new Promise((resolve) => s.once("connect", resolve))));
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close() {
+      for (const filler of fillers) filler.destroy();
+      child.kill("SIGKILL");
+    },
+  };
 }

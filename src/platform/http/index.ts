@@ -11,6 +11,7 @@ export {
   type DownloadOptions,
   HttpClient,
   type HttpClientOptions,
+  MAX_REDIRECTS,
   type RequestOptions,
 } from "./httpClient";
 export { HttpError, type HttpErrorKind } from "./httpError";
@@ -23,3 +24,10 @@ export {
   HttpResponse,
 } from "./httpTypes";
 export { MemorySink } from "./memorySink";
+export {
+  fetchTransport,
+  type HttpLimits,
+  type HttpTransport,
+  type HttpTransportFactory,
+  type TransportRequest,
+} from "./transport";
