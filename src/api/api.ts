@@ -1,6 +1,6 @@
 import { type Settings, settings } from "../app/settings";
 import {
-  type DownloadProgress,
+  type DownloadOptions,
   type DownloadSink,
   HttpClient,
   type HttpResponse,
@@ -111,8 +111,12 @@ export class Api {
   }
 
   /** Downloads from the file host (a path under its root, or a full address) into `sink`. */
-  static download(path: string, sink: DownloadSink, onProgress?: DownloadProgress): Promise<ApiResponse> {
-    return Api.fileHostClient.download(path, sink, { onProgress });
+  static download(
+    path: string,
+    sink: DownloadSink,
+    options?: Pick<DownloadOptions, "onProgress" | "maxBytes">,
+  ): Promise<ApiResponse> {
+    return Api.fileHostClient.download(path, sink, options);
   }
 
   /** The seat record of a ticket seat (registration client). Its "ID" is 0 when there is no such seat. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../../../app/globals";
-import { firmwareFilePath, OtaLayoutState, type OtaView } from "./otaLayoutState";
+import { OtaLayoutState, type OtaView } from "./otaLayoutState";
 import { makeImage, release, updateRig } from "./otaTestKit";
 
 /** Opens the screen's logic on a release and runs it until it stops installing. */
@@ -72,16 +72,21 @@ describe("OtaLayoutState", () => {
     expect(run.last).toEqual({ stateText: "Light Stick Update Finished！", progress: 80, installing: false });
   });
 
-  it.each(["/etc/fw.bin", "\\fw.bin", "../fw.bin", "fw/../../fw.bin", "fw\\..\\..\\fw.bin"])(
-    "a release named %s is not downloaded and counts as a failed download",
-    async (url) => {
-      const rig = await updateRig({ [url]: [makeImage(160)] });
-      const run = await install(url);
-      expect(run.last).toEqual({ stateText: "UPDATE", progress: 0, installing: false });
-      expect(rig.requested).toEqual([]);
-      expect(rig.files.files.size).toBe(0);
-    },
-  );
+  it.each([
+    "/etc/fw.bin",
+    "\\fw.bin",
+    "../fw.bin",
+    "fw/../../fw.bin",
+    "fw\\..\\..\\fw.bin",
+    "%2e%2e/firmware/x.bin",
+    ".%2E/%2e%2e/files/x",
+  ])("a release named %s is not downloaded and counts as a failed download", async (url) => {
+    const rig = await updateRig({ [url]: [makeImage(160)] });
+    const run = await install(url);
+    expect(run.last).toEqual({ stateText: "UPDATE", progress: 0, installing: false });
+    expect(rig.requested).toEqual([]);
+    expect(rig.files.files.size).toBe(0);
+  });
 
   it("after the screen closed, the progress subscription is gone and nothing is shown", async () => {
     const rig = await updateRig({ "fw.bin": [makeImage(160)] });
@@ -96,18 +101,5 @@ describe("OtaLayoutState", () => {
     // The transfer itself is not cancelled: the stick still gets the whole image.
     await vi.advanceTimersByTimeAsync(500);
     expect(rig.stick.state.value.lastImage).toBe("accepted");
-  });
-});
-
-describe("firmwareFilePath", () => {
-  it.each([
-    ["fw.bin", "/d/fw.bin"],
-    ["sub/fw.bin", "/d/sub/fw.bin"],
-    ["fw..bin", "/d/fw..bin"],
-    ["/fw.bin", null],
-    ["a/../fw.bin", null],
-    ["..", null],
-  ])("%s → %s", (url, path) => {
-    expect(firmwareFilePath("/d", url)).toBe(path);
   });
 });

@@ -1,12 +1,9 @@
-import { Api } from "../../../api/api";
 import type { OtaData } from "../../../api/model";
 import { globalContext } from "../../../app/globalContext";
 import { globals } from "../../../app/globals";
-import { platform } from "../../../platform";
-import type { Files } from "../../../platform/files";
-import { type DownloadSink, MemorySink } from "../../../platform/http";
 import { Store } from "../../../platform/store";
 import type { Cancel, ValueListenable } from "../../../platform/streams";
+import { downloadFirmware } from "../../../stick/firmwareDownload";
 import { getOta } from "../../../stick/ota";
 
 export interface OtaView {
@@ -16,38 +13,6 @@ export interface OtaView {
   readonly progress: number;
   /** From the start of the download until the transfer ends or the download fails. */
   readonly installing: boolean;
-}
-
-/**
- * Where a release's image is stored: the storage directory, "/", and the release's name. A name
- * that is an absolute path or climbs out with ".." would put the file elsewhere, so it has none.
- */
-export function firmwareFilePath(directory: string, url: string): string | null {
-  if (url.startsWith("/") || url.startsWith("\\")) return null;
-  if (url.split(/[\\/]/).includes("..")) return null;
-  return `${directory}/${url}`;
-}
-
-/** Keeps the download in memory and writes the file once the whole body is in. */
-class _FileSink implements DownloadSink {
-  private readonly _memory = new MemorySink();
-
-  constructor(
-    private readonly files: Files,
-    private readonly path: string,
-  ) {}
-
-  write(chunk: Uint8Array): void {
-    this._memory.write(chunk);
-  }
-
-  close(): Promise<void> {
-    return this.files.write(this.path, this._memory.bytes());
-  }
-
-  abort(): void {
-    this._memory.abort();
-  }
 }
 
 /** The firmware update screen's logic: download the release, hand it to the engine, follow progress. */
@@ -115,16 +80,10 @@ export class OtaLayoutState {
   }
 
   /** Downloads the release's image into the storage directory and answers the file's path. */
-  private async _download(onPercent: (percent: string) => void): Promise<string> {
-    const files = platform.files;
-    const directory = await files.externalStorageDirectory();
-    const url = this.release.url;
-    const path = firmwareFilePath(directory, url);
-    if (!path) throw new Error(`refused to store a download outside the storage directory: "${url}"`);
-    await Api.download(`files/${url}`, new _FileSink(files, path), (received, total) => {
+  private _download(onPercent: (percent: string) => void): Promise<string> {
+    return downloadFirmware(this.release.url, (received, total) => {
       // Without a length the server gives no percentage to show.
       if (total > 0) onPercent(((received * 100) / total).toFixed(0));
     });
-    return path;
   }
 }
