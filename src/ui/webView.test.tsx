@@ -28,6 +28,17 @@ describe("pageSource", () => {
       expect(pageSource(address, APP).kind).toBe("refused");
     },
   );
+
+  // Served from a file, the app has an opaque origin, which no page shares with it: opaque
+  // origins are never equal, not even to themselves.
+  it.each([
+    "javascript:alert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "file:///etc/passwd",
+    "assets/help/faq.html",
+  ])("refuses %s to an app served from a file", (address) => {
+    expect(pageSource(address, "file:///android_asset/public/index.html").kind).toBe("refused");
+  });
 });
 
 describe("WebView", () => {

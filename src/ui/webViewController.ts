@@ -22,7 +22,10 @@ export function pageSource(address: string, appBase: string): PageSource {
   } catch {
     return { kind: "refused", reason: `not an asset path: "${address}"` };
   }
-  if (url.origin !== new URL(appBase).origin) {
+  // An opaque origin ("null": an app served from a file, a data: or javascript: address) is the
+  // app's own to no one, however its text compares.
+  const appOrigin = new URL(appBase).origin;
+  if (appOrigin === "null" || url.origin !== appOrigin) {
     return { kind: "refused", reason: `not an asset path: "${address}"` };
   }
   return { kind: "asset", url: url.href };
