@@ -179,6 +179,13 @@ describe("connection wizard", () => {
       expect(neighbour.state.value.testColor).toBe(2);
       expect(rig.stick.state.value.testColor).toBeNull();
       rig.wizard.retryFromConfirm();
+      // Let go at once: a holder who leaves the wizard now does not drive the neighbour's stick.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(neighbour.state.value.connected).toBe(false);
+      const write = globals.currentDevice!.writeByte(Uint8Array.of(0x67, 0x66, 0x01, 0x04));
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(await write).toBe(false);
+      expect(neighbour.state.value.confirmed).toBe(false);
 
       for (let attempt = 0; attempt < 2; attempt++) {
         rig.wizard.startFinding();

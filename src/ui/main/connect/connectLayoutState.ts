@@ -1,4 +1,5 @@
 import { globals } from "../../../app/globals";
+import { platform } from "../../../platform";
 import type { BleDevice } from "../../../platform/ble/bleCentral";
 import { type ValueListenable, ValueStream } from "../../../platform/streams";
 import { SendTools } from "../../../stick/sendTools";
@@ -58,8 +59,14 @@ export class ConnectLayoutState {
   /** "Try Again" on the confirm page: the stick did not show the screen's color, so it is not the holder's. */
   retryFromConfirm(): void {
     this.connectController.stop();
-    if (this._chosen) this._rejected.add(this._chosen.deviceId);
+    const chosen = this._chosen;
     this._chosen = null;
+    if (chosen) {
+      this._rejected.add(chosen.deviceId);
+      // Most likely a stranger's stick: let it go now, so that leaving the wizard here does not
+      // keep the phone driving it.
+      platform.ble.disconnect(chosen).catch((error) => console.warn("letting the rejected stick go", error));
+    }
     this._pageIndex.set(WizardPage.prepare);
   }
 
