@@ -37,14 +37,16 @@ describe("navigator", () => {
     navigator.push(<First />);
     expect(navigator.pop()).toBe(true);
     expect(navigator.names).toEqual(["Third"]);
-    expect(back.calls).toEqual(["pushed", "pushed", "replaced", "pushed", "popped"]);
+    expect(back.calls).toEqual(["depth 0", "depth 1", "depth 0", "depth 1", "depth 0"]);
   });
 
   it("the system back closes a dialog first, asks the page, and leaves the app on the last page", () => {
     navigator.push(<First />, true);
     const top = navigator.push(<Second />);
     dialogs.show({ title: "x", actions: [] });
+    expect(back.calls.at(-1)).toBe("depth 2");
     back.pressBack();
+    expect(back.calls.at(-1)).toBe("depth 1");
     expect(dialogs.dialogs.value).toEqual([]);
     expect(navigator.names).toEqual(["First", "Second"]);
     top.willPop = () => false;

@@ -47,64 +47,42 @@ export class Navigator {
       storage: new Map(),
       willPop: null,
     };
-    if (isRemove) {
-      this.pages.set([entry]);
-      this._history("replaced");
-    } else {
-      this.pages.set([...this.pages.value, entry]);
-      this._history("pushed");
-    }
+    this.pages.set(isRemove ? [entry] : [...this.pages.value, entry]);
     return entry;
   }
 
   /** Closes the top page (never the last one). Answers whether a page was closed. */
   pop(): boolean {
-    if (!this._removeTop()) return false;
-    this._history("popped");
-    return true;
-  }
-
-  /** The system back action: closes a dialog first, asks the page, and leaves the app on the last page. */
-  handleBack(): void {
-    if (dialogs.closeTop()) {
-      this._history("pushed");
-      return;
-    }
-    const top = this.top;
-    if (top?.willPop && !top.willPop()) {
-      // Keep the page, and give a browser its history entry back.
-      this._history("pushed");
-      return;
-    }
-    if (!this._removeTop()) this._exit();
-  }
-
-  private _removeTop(): boolean {
     const pages = this.pages.value;
     if (pages.length <= 1) return false;
     this.pages.set(pages.slice(0, -1));
     return true;
   }
 
-  private _history(change: "pushed" | "popped" | "replaced"): void {
-    try {
-      platform.backNavigation[change]();
-    } catch {
-      // No back navigation registered (plain unit tests): nothing to keep in step.
-    }
+  /** The system back action: closes a dialog first, asks the page, and leaves the app on the last page. */
+  handleBack(): void {
+    if (dialogs.closeTop()) return;
+    const top = this.top;
+    if (top?.willPop && !top.willPop()) return;
+    if (!this.pop()) platform.backNavigation.exit();
   }
 
-  private _exit(): void {
-    try {
-      platform.backNavigation.exit();
-    } catch {
-      // As above.
-    }
-  }
-
-  /** Starts listening to the system back action; returns the cancel function. */
+  /**
+   * Hands the system back action to `handleBack` and tells the back navigation how deep the app
+   * stands after every change of the pages or the dialogs; returns the cancel function.
+   */
   attachBack(): () => void {
-    return platform.backNavigation.onBack(() => this.handleBack());
+    const back = platform.backNavigation;
+    const follow = () =>
+      back.setDepth(Math.max(0, this.pages.value.length - 1) + dialogs.dialogs.value.length);
+    const cancels = [
+      back.onBack(() => this.handleBack()),
+      this.pages.listen(follow),
+      dialogs.dialogs.listen(follow),
+    ];
+    return () => {
+      for (const cancel of cancels) cancel();
+    };
   }
 
   reset(): void {

@@ -3,17 +3,13 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import type { Cancel } from "./streams";
 
 /**
- * The system's back action. The navigator tells it about pushes and pops so a browser's history
- * stays in step, and listens for the user's back.
+ * The system's back action. The navigator tells it how deep the app stands (pages above the first
+ * one, plus open dialogs), so a browser's history can mirror that, and listens for the user's back.
  */
 export interface BackNavigation {
   onBack(listener: () => void): Cancel;
-  /** A page was pushed above the current one. */
-  pushed(): void;
-  /** The app popped a page by itself (not in answer to `onBack`). */
-  popped(): void;
-  /** The stack was replaced by a single page. */
-  replaced(): void;
+  /** How many back actions the app would take before its first page: pages above it and dialogs. */
+  setDepth(depth: number): void;
   /** Leaves the app (back on the last page). */
   exit(): void;
 }
@@ -34,27 +30,54 @@ export class CapacitorBackNavigation implements BackNavigation {
       handle.then((h) => h.remove()).catch((error) => console.warn(error));
     };
   }
-  pushed(): void {}
-  popped(): void {}
-  replaced(): void {}
+  // Android keeps no history of its own for a single-activity app: the back button is all there is.
+  setDepth(): void {}
   exit(): void {
     this._plugin.exitApp().catch((error) => console.warn(error));
   }
 }
 
-/** The browser's history: one entry per pushed page, so its back button pops. */
+/** Marks the history entries this app wrote, with the depth each stands for and the load that wrote it. */
+const _KEY = "korvaleDepth";
+const _LOAD = "korvaleLoad";
+
+/**
+ * The browser's history as the app's own: one entry per page above the first and per open dialog,
+ * over a guard entry below the first page, so the browser's back always lands in the app.
+ *
+ * The history is brought in step with the depth after the current task (a page that replaces
+ * itself pops and pushes at once and leaves the history as it is), one traversal at a time:
+ * `history.go` is asynchronous and ends with a popstate. A popstate the app did not cause is the
+ * user's back (or forward); each step back is handed to the listeners, and whatever the app then
+ * does, the history follows. A back on the first page leaves the history at the guard, and the
+ * app's entry is written again: a page cannot close its tab, so the app stays, as it was.
+ */
 export class HistoryBackNavigation implements BackNavigation {
-  private _ignore = 0;
   private readonly _listeners = new Set<() => void>();
+  /** Depth of the history's current entry; 0 is the guard, 1 the app's first page. */
+  private _at = 1;
+  private _depth = 0;
+  private _travelling = false;
+  private _scheduled = false;
+  private readonly _load = `${Date.now()}-${Math.random()}`;
 
   constructor(private readonly win: Window = window) {
-    win.addEventListener("popstate", () => {
-      if (this._ignore > 0) {
-        this._ignore--;
-        return;
-      }
-      for (const listener of [...this._listeners]) listener();
-    });
+    const state = win.history.state;
+    win.history.replaceState({ ...(typeof state === "object" ? state : null), ...this._entry(0) }, "");
+    win.history.pushState(this._entry(1), "");
+    win.addEventListener("popstate", (event) => this._onPopState(event.state));
+  }
+
+  private _entry(depth: number): Record<string, unknown> {
+    return { [_KEY]: depth, [_LOAD]: this._load };
+  }
+
+  private _depthOf(state: unknown): number {
+    const entry = state as Record<string, unknown> | null;
+    const depth = entry?.[_KEY];
+    // An entry of another page, or of an earlier load of this one, lies below the app.
+    if (entry?.[_LOAD] !== this._load || typeof depth !== "number") return 0;
+    return depth;
   }
 
   onBack(listener: () => void): Cancel {
@@ -64,21 +87,45 @@ export class HistoryBackNavigation implements BackNavigation {
     };
   }
 
-  pushed(): void {
-    this.win.history.pushState({ page: true }, "");
-  }
-
-  popped(): void {
-    this._ignore++;
-    this.win.history.back();
-  }
-
-  replaced(): void {
-    this.win.history.replaceState({ page: true }, "");
+  setDepth(depth: number): void {
+    this._depth = Math.max(0, depth);
+    this._schedule();
   }
 
   exit(): void {
-    // A page cannot close its tab; the browser's own back leaves the app.
+    // The history is at the guard now; the app's entry comes back with the next step in line.
+  }
+
+  private _onPopState(state: unknown): void {
+    const at = this._depthOf(state);
+    const caused = this._travelling;
+    this._travelling = false;
+    const steps = this._at - at;
+    this._at = at;
+    if (!caused) {
+      for (let i = 0; i < steps; i++) for (const listener of [...this._listeners]) listener();
+    }
+    this._schedule();
+  }
+
+  private _schedule(): void {
+    if (this._scheduled) return;
+    this._scheduled = true;
+    queueMicrotask(() => {
+      this._scheduled = false;
+      this._follow();
+    });
+  }
+
+  private _follow(): void {
+    if (this._travelling) return;
+    const wanted = this._depth + 1;
+    if (wanted > this._at) {
+      while (this._at < wanted) this.win.history.pushState(this._entry(++this._at), "");
+    } else if (wanted < this._at) {
+      this._travelling = true;
+      this.win.history.go(wanted - this._at);
+    }
   }
 }
 
@@ -96,14 +143,8 @@ export class FakeBackNavigation implements BackNavigation {
   pressBack(): void {
     for (const listener of [...this._listeners]) listener();
   }
-  pushed(): void {
-    this.calls.push("pushed");
-  }
-  popped(): void {
-    this.calls.push("popped");
-  }
-  replaced(): void {
-    this.calls.push("replaced");
+  setDepth(depth: number): void {
+    if (this.calls.at(-1) !== `depth ${depth}`) this.calls.push(`depth ${depth}`);
   }
   exit(): void {
     this.calls.push("exit");

@@ -29,15 +29,13 @@ describe("start-up", () => {
 
     expect(errors).toEqual([]);
 
-    // Back from the only page leaves the app for where the browser was before (a fresh tab's
-    // blank page) and never shows the splash again. The first back may still only use up the
-    // history entry the splash left behind, so a second one is allowed.
-    await page.goBack();
-    if (page.url() !== "about:blank") {
-      expect(await pageNames(page)).toEqual(["Home"]);
+    // Back from the only page keeps the app as it is (a page cannot close its tab), however
+    // often, and never shows the splash again.
+    for (let i = 0; i < 3; i++) {
       await page.goBack();
+      expect(await pageNames(page)).toEqual(["Home"]);
+      expect(page.url()).toBe(stack.appUrl);
     }
-    expect(page.url()).toBe("about:blank");
   });
 
   it("a stored skin reaches the home screen even when the store answers after the splash", async () => {
