@@ -34,6 +34,9 @@ export const RULES = [
   },
 ];
 
+/** Test kits serve tests (and each other); the app never imports one. */
+const _TEST_KIT = /TestKit$/;
+
 function _isScreen(target) {
   return target.startsWith("ui/main/");
 }
@@ -80,6 +83,9 @@ export function layerViolations(files) {
       if (target === null) continue;
       for (const rule of rules) {
         if (!rule.allows(target)) found.push({ file, specifier, why: rule.why });
+      }
+      if (_TEST_KIT.test(target) && !_TEST_KIT.test(file.replace(/\.tsx?$/, ""))) {
+        found.push({ file, specifier, why: "the app imports no test kit" });
       }
     }
   }

@@ -27,6 +27,8 @@ describe("layerViolations", () => {
     ["ui/main/factoryLayout.tsx", "../../app/appLocale", false],
     ["ui/main/factory/topRow.tsx", "../../../main", true],
     ["app/myApp.tsx", "../ui/main/home", false],
+    ["ui/main/otaLayout.tsx", "../../stick/stickTestKit", true],
+    ["ui/main/ota/otaTestKit.ts", "../../../stick/stickTestKit", false],
   ])("%s importing %s breaks a rule: %s", (file, specifier, broken) => {
     const files = new Map([[file, `import { x } from "${specifier}";`]]);
     expect(layerViolations(files).length > 0).toBe(broken);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BrightnessController } from "./brightnessController";
-import { BrightnessPickerState } from "./brightnessPickerState";
+import { BrightnessPickerState, type SliderView } from "./brightnessPickerState";
 import { lerpArgb } from "./shade";
 
 const hex = (c: number) => c.toString(16).padStart(8, "0");
@@ -77,6 +77,26 @@ describe("before the first layout and around it", () => {
     slider.stepTo(level);
     expect(slider.thumbX).toBeCloseTo(thumbX, 9);
     expect(slider.level).toBe(level);
+  });
+});
+
+describe("view", () => {
+  it("announces the thumb and the base color whenever either moves, and only then", () => {
+    const { slider } = makeSlider();
+    const seen: SliderView[] = [];
+    slider.view.listen((view) => seen.push(view));
+    slider.onUpdate(120);
+    slider.onUpdate(120);
+    slider.push(BASE);
+    slider.push(BASE);
+    // The thumb is in the middle already: only the base color moves.
+    slider.push(0xff102030);
+    expect(seen).toEqual([
+      { thumbX: -1, baseColor: 0xffffffff },
+      { thumbX: 100, baseColor: 0xffffffff },
+      { thumbX: 185, baseColor: BASE },
+      { thumbX: 185, baseColor: 0xff102030 },
+    ]);
   });
 });
 
