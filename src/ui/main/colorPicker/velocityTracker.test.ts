@@ -30,6 +30,12 @@ describe("VelocityTracker", () => {
     expect(tracker.estimate().vx).toBeCloseTo(vx, 6);
   });
 
+  it("tells nothing from a single sample", () => {
+    const tracker = new VelocityTracker();
+    tracker.addPosition(0, 10, 10);
+    expect(tracker.estimate()).toEqual({ vx: 0, vy: 0 });
+  });
+
   it("forgets every sample on reset", () => {
     const tracker = track(
       (t) => 0.6 * t,
