@@ -194,6 +194,17 @@ describe("Ota", () => {
       expect(ota.running).toBe(false);
     });
 
+    it("an image of another kind than B or S is transferred all the same", async () => {
+      const { ota, log, progress, files } = await connected();
+      const image = makeImage(32);
+      image.fill(0x41, 8, 12);
+      await files.write(IMAGE_PATH, image);
+      log.length = 0;
+      await transfer(ota);
+      expect(log).toEqual(["identify 16 (response)", "block 0", "block 1"]);
+      expect(progress).toEqual([0, 50, 100]);
+    });
+
     it("16 bytes: the header, then itself as block 0, then 100", async () => {
       const { ota, log, progress } = await connected({}, 16);
       log.length = 0;

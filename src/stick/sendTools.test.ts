@@ -82,6 +82,16 @@ describe("command frames", () => {
     logged.mockRestore();
   });
 
+  it("a link that fails the write answers false instead of throwing", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    globals.currentDevice = {
+      writeByte: () => Promise.reject(new Error("radio gone")),
+    } as unknown as typeof globals.currentDevice;
+    await expect(SendTools.sendModel(2)).resolves.toBe(false);
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
+  });
+
   it("isConnect runs the action only for a connected stick, otherwise opens the scan screen", async () => {
     const opened = vi.fn();
     SendTools.setScanScreenOpener(opened);
