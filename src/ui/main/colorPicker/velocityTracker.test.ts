@@ -30,6 +30,14 @@ describe("VelocityTracker", () => {
     expect(tracker.estimate().vx).toBeCloseTo(vx, 6);
   });
 
+  it("fits the newest 20 samples only", () => {
+    // Every 2 ms: ten samples at rest, then twenty along x = t: all within the 100 ms horizon.
+    const tracker = new VelocityTracker();
+    for (let i = 0; i < 10; i++) tracker.addPosition(2 * i, 0, 0);
+    for (let i = 10; i < 30; i++) tracker.addPosition(2 * i, 2 * (i - 9), 0);
+    expect(tracker.estimate().vx).toBeCloseTo(1000, 6);
+  });
+
   it("tells nothing from a single sample", () => {
     const tracker = new VelocityTracker();
     tracker.addPosition(0, 10, 10);
