@@ -427,6 +427,10 @@ export class S {
     return _text("update");
   }
 
+  get updateFailed(): string {
+    return _text("updateFailed");
+  }
+
   get updatingNewLiveReactData(): string {
     return _text("updatingNewLiveReactData");
   }

@@ -7,7 +7,9 @@ import {
   openWizardToFound,
   pageNames,
   type Stack,
+  setInRange,
   startStack,
+  tapBesideDialog,
 } from "./harness";
 
 const IDENTIFY = "f000ffc1-0451-4000-b000-000000000000";
@@ -146,6 +148,55 @@ describe("firmware update against the stand-in", () => {
     expect(await page.getByTestId("ota-dialog").count()).toBe(0);
     await page.screenshot({ path: "test-results/settings.png" });
     expect(errors).toEqual([]);
+  });
+
+  it("a failed download and a failed transfer are said plainly, and Try Again installs the release", async () => {
+    const { page, errors } = await stack.open();
+    await page.getByTestId("home").waitFor({ timeout: 15_000 });
+    // The file host is unreachable for the first download.
+    await page.route("**/ota-host/files/**", (route) => route.abort("connectionrefused"), { times: 1 });
+    await holdTransfer(page, 50);
+    await openWizardToFound(page);
+    await page.getByTestId("ota-dialog").getByRole("button", { name: "UPDATE" }).click();
+
+    const state = page.getByTestId("ota-state");
+    const tryAgain = page.getByTestId("ota-try-again");
+    await expect.poll(() => state.textContent()).toBe("Update failed. Please try again.");
+    expect(await page.getByTestId("ota-heading").textContent()).toBe("Light Stick Update");
+    expect(await page.getByTestId("ota-done").count()).toBe(0);
+    await page.screenshot({ path: "test-results/update-download-failed.png" });
+
+    // The download goes through now; the stick leaves mid-transfer.
+    await tryAgain.click();
+    await expect.poll(() => progressOf(page)).toBeGreaterThan(0);
+    expect(await tryAgain.count()).toBe(0);
+    await setInRange(page, "stick", false);
+    await page.evaluate(() => window.__releaseTransfer());
+    await expect
+      .poll(() => state.textContent(), { timeout: 10_000 })
+      .toBe("Update failed. Please try again.");
+    const stopped = await progressOf(page);
+    expect(stopped).toBeGreaterThan(0);
+    expect(stopped).toBeLessThan(100);
+    expect(await page.getByTestId("ota-heading").textContent()).toBe("Light Stick Update");
+    expect(await page.getByTestId("ota-done").count()).toBe(0);
+    await page.screenshot({ path: "test-results/update-transfer-failed.png" });
+
+    // Back in reach, the holder tries again from this screen, and the update finishes.
+    await setInRange(page, "stick", true);
+    await expect.poll(() => page.getByTestId("sim-stick-connection").textContent()).toBe("Connected");
+    // Every connection checks the firmware and offers the forced release again, over this screen.
+    await page.getByTestId("ota-dialog").waitFor();
+    await tapBesideDialog(page);
+    await tryAgain.click();
+    await expect
+      .poll(() => page.getByTestId("ota-heading").textContent(), { timeout: 30_000 })
+      .toBe("Light Stick Update Finished！");
+    expect(await page.getByTestId("ota-note").textContent()).toBe("(ver.6)");
+    await page.getByTestId("ota-done").click();
+    await expect.poll(() => stickFirmware(page), { timeout: 10_000 }).toBe("v6");
+    // The browser itself logs the refused request; the app logs nothing as an error.
+    expect(errors).toEqual(["Failed to load resource: net::ERR_CONNECTION_REFUSED"]);
   });
 
   it("the firmware check in settings offers the newer release again, also after it was dismissed", async () => {

@@ -25,20 +25,23 @@ function Pages() {
 
 let detachBack = () => {};
 
-async function openUpdate(imageLength: number) {
-  await updateRig({ "fw.bin": [makeImage(imageLength)] });
+const FINISHED = "Light Stick Update Finished！";
+const FAILED = "Update failed. Please try again.";
+
+async function openUpdate(imageLength: number, versionCode = 6) {
+  const images = { "fw.bin": [makeImage(imageLength)] };
+  await updateRig(images);
   navigator.reset();
   navigator.push(<div data-testid="below" />);
   render(<Pages />);
   detachBack = navigator.attachBack();
-  act(() => nav(<OtaLayout otaData={release("fw.bin")} />));
+  act(() => nav(<OtaLayout otaData={release("fw.bin", versionCode)} />));
   const pressBack = () => act(() => (platform.backNavigation as FakeBackNavigation).pressBack());
   const runToEnd = async () => {
-    while (screen.getByTestId("ota-state").textContent !== "Light Stick Update Finished！") {
-      await act(() => vi.advanceTimersByTimeAsync(1));
-    }
+    const ended = () => [FINISHED, FAILED].includes(screen.getByTestId("ota-state").textContent ?? "");
+    while (!ended()) await act(() => vi.advanceTimersByTimeAsync(1));
   };
-  return { pressBack, runToEnd };
+  return { images, pressBack, runToEnd };
 }
 
 describe("OtaLayout", () => {
@@ -50,8 +53,8 @@ describe("OtaLayout", () => {
     navigator.reset();
   });
 
-  it("cannot be left while installing; finished, it shows Done, (ver.6) and 100%", async () => {
-    const { pressBack, runToEnd } = await openUpdate(160);
+  it("cannot be left while installing; finished, it shows Done, the version installed and 100%", async () => {
+    const { pressBack, runToEnd } = await openUpdate(160, 7);
     await act(() => vi.advanceTimersByTimeAsync(105));
     expect(screen.getByTestId("ota-progress").textContent).not.toBe("Progress: 0%");
     pressBack();
@@ -60,21 +63,39 @@ describe("OtaLayout", () => {
     expect(screen.queryByTestId("ota-done")).toBeNull();
 
     await runToEnd();
-    expect(screen.getByTestId("ota-heading").textContent).toBe("Light Stick Update Finished！");
-    expect(screen.getByText("(ver.6)")).toBeTruthy();
+    expect(screen.getByTestId("ota-state").textContent).toBe(FINISHED);
+    expect(screen.getByTestId("ota-heading").textContent).toBe(FINISHED);
+    expect(screen.getByTestId("ota-note").textContent).toBe("(ver.7)");
+    expect(screen.queryByTestId("ota-try-again")).toBeNull();
     expect(screen.getByTestId("ota-progress").textContent).toBe("Progress: 100%");
     expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("100");
     fireEvent.click(screen.getByTestId("ota-done"));
     expect(navigator.names).toEqual(["div"]);
   });
 
-  it("after a failed transfer the heading stays, Done is hidden and back works again", async () => {
-    const { pressBack, runToEnd } = await openUpdate(100);
+  it("after a failed transfer it says so, keeps the heading, and a retry installs the image", async () => {
+    const { images, runToEnd } = await openUpdate(100);
     await runToEnd();
+    expect(screen.getByTestId("ota-state").textContent).toBe(FAILED);
     expect(screen.getByTestId("ota-heading").textContent).toBe("Light Stick Update");
     expect(screen.getByTestId("ota-progress").textContent).toBe("Progress: 80%");
     expect(screen.getByText(/Updating new live react data\./)).toBeTruthy();
     expect(screen.queryByTestId("ota-done")).toBeNull();
+
+    // The host has a sound image now: Try Again downloads and transfers it from the start.
+    images["fw.bin"] = [makeImage(160)];
+    fireEvent.click(screen.getByTestId("ota-try-again"));
+    expect(screen.getByTestId("ota-state").textContent).toBe("UPDATE");
+    expect(screen.getByTestId("ota-progress").textContent).toBe("Progress: 0%");
+    expect(screen.queryByTestId("ota-try-again")).toBeNull();
+    await runToEnd();
+    expect(screen.getByTestId("ota-state").textContent).toBe(FINISHED);
+    expect(screen.getByTestId("ota-done")).toBeTruthy();
+  });
+
+  it("after a failed transfer the back action works again", async () => {
+    const { pressBack, runToEnd } = await openUpdate(100);
+    await runToEnd();
     pressBack();
     expect(navigator.names).toEqual(["div"]);
   });

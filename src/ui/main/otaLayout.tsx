@@ -13,7 +13,7 @@ import "./otaLayout.css";
 export function OtaLayout({ otaData }: { otaData: OtaData }) {
   const s = useS();
   const [state] = useState(() => new OtaLayoutState(otaData));
-  const { stateText, progress } = useValue(state.view);
+  const { stateText, progress, failed, installing } = useValue(state.view);
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -30,19 +30,29 @@ export function OtaLayout({ otaData }: { otaData: OtaData }) {
         }}
       />
       <div className="ota-layout__body">
-        <div className="ota-layout__state" data-testid="ota-state">
+        <div className="ota-layout__state" data-testid="ota-state" role="status">
           {stateText}
         </div>
         <img className="ota-layout__picture" src="assets/images/light.png" alt="" />
         <div className="ota-layout__heading" data-testid="ota-heading">
           {finished ? s.lightStickUpdateFinished : s.lightStickUpdate}
         </div>
-        <div className="ota-layout__note">{finished ? "(ver.6)" : s.updatingNewLiveReactData}</div>
+        <div className="ota-layout__note" data-testid="ota-note">
+          {finished ? `(ver.${otaData.versionCode})` : s.updatingNewLiveReactData}
+        </div>
         {finished && (
           <PrimaryButton
             text={s.done}
             testId="ota-done"
             onPressed={() => globalContext().pop()}
+            className="ota-layout__done"
+          />
+        )}
+        {failed && !installing && (
+          <PrimaryButton
+            text={s.tryAgain}
+            testId="ota-try-again"
+            onPressed={() => state.retry()}
             className="ota-layout__done"
           />
         )}

@@ -3,6 +3,9 @@ import { globals } from "../../../app/globals";
 import { OtaLayoutState, type OtaView } from "./otaLayoutState";
 import { makeImage, release, updateRig } from "./otaTestKit";
 
+const FAILED = "Update failed. Please try again.";
+const PREPARING = "Preparing Update...";
+
 /** Opens the screen's logic on a release and runs it until it stops installing. */
 async function install(url: string) {
   const state = new OtaLayoutState(release(url));
@@ -52,25 +55,21 @@ describe("OtaLayoutState", () => {
     expect(rig.files.files.get("/storage/external/fw.bin")).toEqual(image);
   });
 
-  it("download failure: the status keeps its last text and the screen can be left", async () => {
-    const rig = await updateRig({});
-    const run = await install("missing.bin");
-    expect(run.texts).toEqual(["UPDATE"]);
-    expect(run.last).toEqual({ stateText: "UPDATE", progress: 0, installing: false });
-    expect(rig.files.files.size).toBe(0);
-  });
-
-  it("no current link: stops at Preparing Update...", async () => {
-    await updateRig({ "fw.bin": [makeImage(160)] }, { linked: false });
-    const run = await install("fw.bin");
-    expect(run.last).toEqual({ stateText: "Preparing Update...", progress: 0, installing: false });
-  });
-
-  it("transfer failure: the finished text with progress where it stopped", async () => {
-    await updateRig({ "fw.bin": [makeImage(100)] });
-    const run = await install("fw.bin");
-    expect(run.last).toEqual({ stateText: "Light Stick Update Finished！", progress: 80, installing: false });
-  });
+  it.each([
+    ["a download that fails", {}, {}, ["UPDATE", FAILED], 0],
+    ["no current link", { "fw.bin": [makeImage(160)] }, { linked: false }, [PREPARING, FAILED], 0],
+    ["a transfer that fails half-way", { "fw.bin": [makeImage(100)] }, {}, [PREPARING, FAILED], 80],
+  ])(
+    "%s is said as a failure, with progress where it stopped, and the screen can be left",
+    async (_, images, options, lastTexts, progress) => {
+      const rig = await updateRig(images, options);
+      const run = await install("fw.bin");
+      expect(run.texts.slice(-2)).toEqual(lastTexts);
+      expect(run.last).toEqual({ stateText: FAILED, progress, installing: false, failed: true });
+      expect(run.state.canLeave).toBe(true);
+      if (Object.keys(images).length === 0) expect(rig.files.files.size).toBe(0);
+    },
+  );
 
   it.each([
     "/etc/fw.bin",
@@ -83,7 +82,7 @@ describe("OtaLayoutState", () => {
   ])("a release named %s is not downloaded and counts as a failed download", async (url) => {
     const rig = await updateRig({ [url]: [makeImage(160)] });
     const run = await install(url);
-    expect(run.last).toEqual({ stateText: "UPDATE", progress: 0, installing: false });
+    expect(run.last).toEqual({ stateText: FAILED, progress: 0, installing: false, failed: true });
     expect(rig.requested).toEqual([]);
     expect(rig.files.files.size).toBe(0);
   });

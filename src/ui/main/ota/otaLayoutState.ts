@@ -13,11 +13,18 @@ export interface OtaView {
   readonly progress: number;
   /** From the start of the download until the transfer ends or the download fails. */
   readonly installing: boolean;
+  /** The last attempt ended without the whole image on the stick; the holder may try again. */
+  readonly failed: boolean;
 }
 
 /** The firmware update screen's logic: download the release, hand it to the engine, follow progress. */
 export class OtaLayoutState {
-  private readonly _store = new Store<OtaView>({ stateText: "", progress: 0, installing: false });
+  private readonly _store = new Store<OtaView>({
+    stateText: "",
+    progress: 0,
+    installing: false,
+    failed: false,
+  });
   private _progressSubscription: Cancel | null = null;
   private _shown = false;
 
@@ -40,6 +47,13 @@ export class OtaLayoutState {
     if (!this.view.value.installing) void this._install();
   }
 
+  /** The holder asks for another attempt after a failed one: a new download and transfer. */
+  retry(): void {
+    if (!this._shown || !this.view.value.failed) return;
+    this._patch({ stateText: globalContext().S.update, progress: 0, failed: false });
+    void this._install();
+  }
+
   /** The screen closed. */
   dispose(): void {
     this._shown = false;
@@ -54,13 +68,15 @@ export class OtaLayoutState {
 
   private async _install(): Promise<void> {
     const S = () => globalContext().S;
+    // A failure is said as one, never as the finished text or a download still under way.
+    const fail = () => this._patch({ installing: false, failed: true, stateText: S().updateFailed });
     this._patch({ installing: true });
     let path: string;
     try {
       path = await this._download((percent) => this._patch({ stateText: S().downloading(percent) }));
     } catch (error) {
       console.warn("firmware download failed", error);
-      this._patch({ installing: false });
+      fail();
       return;
     }
     try {
@@ -71,12 +87,15 @@ export class OtaLayoutState {
       this._progressSubscription?.();
       this._progressSubscription = ota.progressStream.listen((progress) => this._patch({ progress }));
       await ota.runOta(path);
-      // Also after a failed transfer: progress then stays below 100 and tells the difference.
-      this._patch({ installing: false, stateText: S().lightStickUpdateFinished });
     } catch (error) {
       console.warn("firmware update could not start", error);
-      this._patch({ installing: false });
+      fail();
+      return;
     }
+    // The engine keeps its failures to itself: only a transfer that reached 100 put the whole image on the stick.
+    if (this.view.value.progress === 100) {
+      this._patch({ installing: false, stateText: S().lightStickUpdateFinished });
+    } else fail();
   }
 
   /** Downloads the release's image into the storage directory and answers the file's path. */

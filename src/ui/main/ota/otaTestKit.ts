@@ -23,8 +23,8 @@ export function makeImage(length: number): Uint8Array {
   return image;
 }
 
-export const release = (url: string) =>
-  new OtaData({ id: 1, productId: "KORVALE LIGHT STICK VER2", versionCode: 6, url, info: "", isForce: true });
+export const release = (url: string, versionCode = 6) =>
+  new OtaData({ id: 1, productId: "KORVALE LIGHT STICK VER2", versionCode, url, info: "", isForce: true });
 
 /**
  * The file host as a fetch: each name under "files/" answers its chunks with their total length;
