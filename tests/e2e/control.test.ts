@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StickState } from "../../src/sim/stickState";
-import { type Stack, startStack } from "./harness";
+import { FIND_MS, finishWizard, openWizardToFound, type Stack, startStack } from "./harness";
 
 /** One frame handed to the central for the command characteristic, at page-clock time t (ms). */
 interface _Write {
@@ -251,6 +251,43 @@ describe("light control panel", () => {
     await clearWrites(panel.page);
     return panel;
   }
+
+  it("for a holder who connects through the wizard, the intro plays when the panel first comes into view", async () => {
+    const { page, errors } = await stack.open({ clock: true, viewport: { width: 1000, height: 1600 } });
+    await page.getByTestId("launch-layout").waitFor();
+    await page.evaluate(() => {
+      const { central, stick } = window.__korvale;
+      stick.state.set({ ...stick.state.value, firmwareVersion: 6 });
+      window.__writes = [];
+      const write = central.write.bind(central);
+      central.write = (characteristic, value, options) => {
+        if (characteristic.uuid === "fff2") window.__writes.push({ t: Date.now(), bytes: [...value] });
+        return write(characteristic, value, options);
+      };
+    });
+    await page.clock.runFor(2100);
+    // Long on the home screen before connecting: nothing turns where nobody sees it.
+    await page.clock.runFor(5000);
+    await openWizardToFound(page, { clock: true });
+    await page.clock.runFor(FIND_MS);
+    await finishWizard(page);
+    const isColor = (w: _Write) => w.bytes[2] === 0x03 && w.bytes[3] === 0x02;
+    expect((await writes(page)).filter(isColor)).toEqual([]);
+    expect(await page.getByRole("img", { name: "Color wheel" }).count()).toBe(0);
+
+    // The menu is still open beneath the wizard; the scrim beside it closes it.
+    const scrim = (await page.getByTestId("drawer-scrim").boundingBox())!;
+    await page.mouse.click(scrim.x + scrim.width - 8, scrim.y + scrim.height / 2);
+    await page.getByTestId("home-arrow").click();
+    await page.clock.runFor(1200);
+    expect((await writes(page)).filter(isColor).map((w) => w.bytes)).toEqual([
+      colorFrame([0xff, 0xff, 0x00], 0x32),
+      colorFrame(ORANGE, 0x32),
+    ]);
+    expect((await stickState(page)).color).toEqual({ red: 0xff, green: 0x7f, blue: 0x00 });
+    expect(await wheelTheta(page)).toBeCloseTo(SPAN, 9);
+    expect(errors).toEqual([]);
+  });
 
   it("the first appearance sends yellow, then orange, at brightness 50, without a touch", async () => {
     const { page, errors } = await openPanel();

@@ -42,7 +42,7 @@ export function Home() {
   const device = useValue(appState, (app) => app.currentDevice);
   const state = useConnectionState(device);
   const hint = s[connectionHintKey(device, state)];
-  const { panelOpen, onArrow, viewport, list, listStyle } = usePanelScroll();
+  const { panelOpen, panelBuilt, onArrow, viewport, list, listStyle } = usePanelScroll();
   const drawer = _useDrawer();
 
   return (
@@ -67,9 +67,7 @@ export function Home() {
               </div>
             </div>
           </div>
-          <div className="home__panel">
-            <ControlLayout />
-          </div>
+          <div className="home__panel">{panelBuilt && <ControlLayout />}</div>
         </div>
       </div>
       <div className="home__status">

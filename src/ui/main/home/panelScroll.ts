@@ -12,6 +12,9 @@ export const PANEL_SCROLL_MS = 500;
  */
 export function usePanelScroll() {
   const [panelOpen, setPanelOpen] = useState(false);
+  // The panel is built the first time it comes into view, which takes a connected stick: its
+  // wheel then plays the intro to the holder and the stick, not to an empty screen.
+  const [panelBuilt, setPanelBuilt] = useState(false);
   const mounted = useMountedRef();
   const viewport = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -35,7 +38,9 @@ export function usePanelScroll() {
   /** The arrow: without a connected stick this opens the scan screen and the panel stays put. */
   const onArrow = () =>
     SendTools.isConnect(() => {
-      if (mounted.current) setPanelOpen((open) => !open);
+      if (!mounted.current) return;
+      setPanelBuilt(true);
+      setPanelOpen((open) => !open);
     });
 
   const listStyle: CSSProperties = {
@@ -45,5 +50,5 @@ export function usePanelScroll() {
     transition: `transform ${PANEL_SCROLL_MS}ms ease-in-out`,
   };
 
-  return { panelOpen, onArrow, viewport, list, listStyle };
+  return { panelOpen, panelBuilt, onArrow, viewport, list, listStyle };
 }
