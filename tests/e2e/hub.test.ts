@@ -189,6 +189,55 @@ describe("the hub", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a finger opens the menu by a swipe from the left edge and closes it by a swipe or a tap beside it", async () => {
+    const context = await stack.browser.newContext({ hasTouch: true, viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("console", (m) => m.type() === "error" && errors.push(m.text()));
+    await page.goto(stack.appUrl);
+    await page.getByTestId("home").waitFor({ timeout: 15_000 });
+    const cdp = await context.newCDPSession(page);
+    const phone = (await page.getByTestId("phone-frame").boundingBox())!;
+    const y = phone.y + phone.height / 2;
+    /** A finger's sideways swipe, as the touch screen reports it: down, moves a frame apart, up. */
+    const swipe = async (fromX: number, toX: number) => {
+      const at = (x: number) => [{ x, y, id: 1 }];
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromX) });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: at(fromX + ((toX - fromX) * i) / 8),
+        });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    /** The menu ends `open` or not, once its slide has run. */
+    const menuIs = async (open: boolean) => {
+      await expect.poll(() => drawerOpen(page)).toBe(String(open));
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+    };
+    const left = phone.x + 14;
+    const right = phone.x + phone.width - 30;
+    // A tap on the menu button opens it and a tap on the shade beside it closes it. (These come
+    // first: a quick swipe ends in a fling, and the browser takes the next tap as stopping it.)
+    const button = (await page.getByTestId("menu-button").boundingBox())!;
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+    await menuIs(true);
+    await page.touchscreen.tap(right, y);
+    await menuIs(false);
+    await swipe(left + 4, left + 220);
+    await menuIs(true);
+    await swipe(left + 250, left + 40);
+    await menuIs(false);
+    // A swipe that starts on the shade closes it too.
+    await swipe(left + 4, left + 220);
+    await menuIs(true);
+    await swipe(right, right - 170);
+    await menuIs(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("a stick that drops turns the text back; the menu still offers to disconnect it", async () => {
     const { page, errors } = await openHome(stack);
     await connectThroughMenu(page);
