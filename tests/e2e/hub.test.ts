@@ -190,7 +190,10 @@ describe("the hub", () => {
   });
 
   it("a finger opens the menu by a swipe from the left edge and closes it by a swipe or a tap beside it", async () => {
-    const context = await stack.browser.newContext({ hasTouch: true, viewport: { width: 1280, height: 900 } });
+    const context = await stack.browser.newContext({
+      hasTouch: true,
+      viewport: { width: 1280, height: 900 },
+    });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("console", (m) => m.type() === "error" && errors.push(m.text()));

@@ -108,6 +108,8 @@ describe("the app on the browser's Web Bluetooth (ble=real)", () => {
     // On the panel: a mode, then the wheel's color one step brighter.
     await closeMenu(page);
     await page.getByTestId("home-arrow").click();
+    // The panel's intro plays as it first comes into view.
+    await page.clock.runFor(1200);
     await page.getByRole("button", { name: "Fire" }).click();
     await expect.poll(() => stick.state.value.mode).toBe(5);
     const slider = page.getByRole("slider", { name: "Brightness Control" });
