@@ -92,8 +92,9 @@ describe("the app on the browser's Web Bluetooth (ble=real)", () => {
     await findStick(page, stick);
     await expect.poll(() => toasts(page).textContent()).toBe("There is enough battery remaining");
     // Discovery, notifications of the battery level and of fff1, and the battery read, on the radio
-    // (the browser lists the battery service first).
-    expect(radio.requestsOf(stickAt)).toEqual(CONNECTION_REQUESTS);
+    // (the browser lists the battery service first). The toast follows the read, and the fff1
+    // subscription may still be on its way then.
+    await expect.poll(() => radio.requestsOf(stickAt)).toEqual(CONNECTION_REQUESTS);
     await page.screenshot({ path: "test-results/radio-wizard-found.png" });
 
     await page.getByTestId("find-next").click();
