@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import type { MediaPlugin } from "@capacitor-community/media";
+import { bytesToBase64 } from "./files";
 
 export interface SaveImageOptions {
   /** 0..100. PNG is lossless, so savers that only take PNG keep every pixel whatever the value. */
@@ -38,15 +39,6 @@ export function galleryFileName(name: string): string {
 
 const _RESERVED = '\\/:*?"<>|';
 
-function _base64(bytes: Uint8Array): string {
-  let binary = "";
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
 export type MediaSaver = Pick<MediaPlugin, "getAlbums" | "createAlbum" | "getAlbumsPath" | "savePhoto">;
 
 /**
@@ -64,7 +56,7 @@ export class CapacitorGallery implements Gallery {
     const media = await this._media();
     const albumIdentifier = this._isAndroid() ? await this._albumOnAndroid(media) : undefined;
     await media.savePhoto({
-      path: `data:image/png;base64,${_base64(png)}`,
+      path: `data:image/png;base64,${bytesToBase64(png)}`,
       albumIdentifier,
       fileName: galleryFileName(options.name),
     });
