@@ -138,6 +138,8 @@ export class Ota {
     try {
       await this._transfer(path, this.blockCharacteristic);
     } catch (error) {
+      // Any step failing ends the transfer at once: no more blocks, no more progress.
+      Log.d(`ota失败 ${_errorText(error)}`, _TAG);
       console.warn("firmware transfer failed", error);
     } finally {
       this._running = false;
@@ -151,27 +153,21 @@ export class Ota {
     const length = image.length;
     const blocks = length / 16;
     Log.d(`ota开始 Bytes:${length} all:${blocks}`, _TAG);
-    try {
-      // Block numbers past 65,535 would wrap and overwrite the start of the stick's image.
-      if (length > MAX_IMAGE_BYTES)
-        throw new RangeError(`image of ${length} bytes exceeds ${MAX_IMAGE_BYTES}`);
-      const identify = this.identifyCharacteristic;
-      if (!identify) throw new Error("the stick's identify characteristic is not known");
-      if (length < HEADER_BYTES) throw new RangeError(`image of ${length} bytes has no header`);
-      const ble = platform.ble;
-      await ble.write(identify, image.subarray(0, HEADER_BYTES), { withoutResponse: false });
-      await this.pause(HEADER_PAUSE_MS);
-      for (let n = 0; n < blocks; n++) {
-        await ble.write(blockCharacteristic, buildBlock(image, n), { withoutResponse: true });
-        await this.pause(BLOCK_PAUSE_MS);
-        this.progressStream.emit(Math.trunc((n * 100) / blocks));
-      }
-      this.progressStream.emit(100);
-      Log.d("ota完成", _TAG);
-    } catch (error) {
-      Log.d(`ota失败 ${_errorText(error)}`, _TAG);
-      console.warn("firmware transfer failed", error);
+    // Block numbers past 65,535 would wrap and overwrite the start of the stick's image.
+    if (length > MAX_IMAGE_BYTES) throw new RangeError(`image of ${length} bytes exceeds ${MAX_IMAGE_BYTES}`);
+    const identify = this.identifyCharacteristic;
+    if (!identify) throw new Error("the stick's identify characteristic is not known");
+    if (length < HEADER_BYTES) throw new RangeError(`image of ${length} bytes has no header`);
+    const ble = platform.ble;
+    await ble.write(identify, image.subarray(0, HEADER_BYTES), { withoutResponse: false });
+    await this.pause(HEADER_PAUSE_MS);
+    for (let n = 0; n < blocks; n++) {
+      await ble.write(blockCharacteristic, buildBlock(image, n), { withoutResponse: true });
+      await this.pause(BLOCK_PAUSE_MS);
+      this.progressStream.emit(Math.trunc((n * 100) / blocks));
     }
+    this.progressStream.emit(100);
+    Log.d("ota完成", _TAG);
   }
 }
 
