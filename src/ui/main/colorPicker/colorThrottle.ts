@@ -16,14 +16,6 @@ export class ColorThrottle {
     private readonly _timers: Timers = browserTimers,
   ) {}
 
-  get ready(): boolean {
-    return this._ready;
-  }
-
-  get latest(): number {
-    return this._latest;
-  }
-
   /** Takes the newest color of a drag. */
   push(color: number): void {
     this._latest = color;
