@@ -1,4 +1,13 @@
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 import { DatabaseSync } from "node:sqlite";
 import { fileURLToPath } from "node:url";
@@ -29,6 +38,19 @@ export function onDataDir<T>(dataDir: string, work: () => T): T {
   }
 }
 
+/**
+ * Fails with the operating system's own words ("EROFS: read-only file system", "EACCES:
+ * permission denied") when the folder or its database cannot be written; SQLite's answer to the
+ * same can be as vague as "disk I/O error".
+ */
+function _checkWritable(dataDir: string): void {
+  const probe = join(dataDir, `.write-probe-${process.pid}`);
+  writeFileSync(probe, "");
+  rmSync(probe);
+  const file = dbPath(dataDir);
+  if (existsSync(file)) closeSync(openSync(file, "r+"));
+}
+
 /** The database file of a data folder. */
 export function dbPath(dataDir: string): string {
   return join(dataDir, "service.sqlite");
@@ -42,8 +64,14 @@ export function dbPath(dataDir: string): string {
 export function openDb(dataDir: string): Db {
   return onDataDir(dataDir, () => {
     mkdirSync(dataDir, { recursive: true });
+    _checkWritable(dataDir);
     const db = new DatabaseSync(dbPath(dataDir));
     try {
+      // The stand-in is its database's one user and answers from a copy in memory, so it holds
+      // the lock for as long as it runs: no lock calls around each commit, and a second user
+      // (another stand-in on the same folder, an edit by hand) is told the database is locked
+      // instead of changing it behind the copy's back.
+      db.exec("PRAGMA locking_mode = EXCLUSIVE");
       db.exec("PRAGMA journal_mode = WAL");
       // In WAL mode a commit that has returned is in the log file, which outlives the process
       // (kill -9 included); only a power cut can take the last commits, which is what the

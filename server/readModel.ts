@@ -82,8 +82,8 @@ const _json = (value: unknown) => Buffer.from(JSON.stringify(value));
  * What the service answers, read from the database at start, held in memory and written out
  * once: seat look-ups and area lists are the hot requests of a concert, and a database round and
  * a serialization for each would halve the service's rate. The database stays the record; the
- * service's own writes update the model once they have committed. Edits made to the database
- * by hand while the service runs are seen after a restart.
+ * service's own writes update the model once they have committed, and nobody else writes while
+ * it runs (it holds the database's lock).
  */
 export class ReadModel {
   private readonly _current: _Data;

@@ -1,7 +1,6 @@
 import { spawn, spawnSync } from "node:child_process";
 import { appendFileSync, chmodSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { DatabaseSync } from "node:sqlite";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app";
 import { tempDataDir as dataDir, removeTempDataDirs } from "./dataDirTestKit";
@@ -66,7 +65,9 @@ describe("a data folder the service cannot use", () => {
     const dir = await seededDataDir();
     const undo = makeReadOnly(join(dir, "service.sqlite"));
     try {
-      await expect(buildApp({ dataDir: dir })).rejects.toThrow(new RegExp(`"${dir}".*readonly`));
+      await expect(buildApp({ dataDir: dir })).rejects.toThrow(
+        new RegExp(`"${dir}".*(EACCES|EPERM).*service\\.sqlite`),
+      );
     } finally {
       undo();
     }
@@ -76,7 +77,7 @@ describe("a data folder the service cannot use", () => {
     const dir = dataDir();
     const undo = makeReadOnly(dir);
     try {
-      await expect(buildApp({ dataDir: dir })).rejects.toThrow(`"${dir}"`);
+      await expect(buildApp({ dataDir: dir })).rejects.toThrow(new RegExp(`"${dir}".*(EACCES|EPERM)`));
     } finally {
       undo();
     }
@@ -105,27 +106,35 @@ describe("a data folder the service cannot use", () => {
   }, 20_000);
 });
 
-describe("a failure while answering", () => {
-  it("answers a bare 500 and logs the database's message", async () => {
+describe("two stand-ins on one data folder", () => {
+  it("refuses the second, naming the folder", async () => {
     const dir = dataDir();
-    const logged: unknown[] = [];
-    const app = await buildApp({ dataDir: dir, logError: (error) => logged.push(error) });
+    const first = await buildApp({ dataDir: dir });
     try {
-      // Another connection takes the table away under the running service.
-      const other = new DatabaseSync(join(dir, "service.sqlite"));
-      other.exec("DROP TABLE registrations");
-      other.close();
-      const response = await app.inject({
-        method: "POST",
-        url: "/tessary/concert/burn?tag=LUMEN-0515&z=Floor+A&x=1&y=1&pixelId=1&mac=AA:BB",
-      });
+      await expect(buildApp({ dataDir: dir })).rejects.toThrow(new RegExp(`"${dir}".*locked`));
+    } finally {
+      await first.close();
+    }
+  });
+});
+
+describe("a failure while answering", () => {
+  it("answers a bare 500 and logs the cause", async () => {
+    const logged: unknown[] = [];
+    const app = await buildApp({ dataDir: dataDir(), logError: (error) => logged.push(error) });
+    // The stand-in holds its database alone, so the failure is raised where a statement would.
+    app.get("/fails", async () => {
+      throw Object.assign(new Error("attempt to write a readonly database"), { code: "ERR_SQLITE_ERROR" });
+    });
+    try {
+      const response = await app.inject({ url: "/fails" });
       expect(response.statusCode).toBe(500);
       expect(response.json()).toEqual({
         statusCode: 500,
         error: "Internal Server Error",
         message: "internal error",
       });
-      expect(String(logged[0])).toContain("registrations");
+      expect(String(logged[0])).toContain("readonly database");
     } finally {
       await app.close();
     }

@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp, type RunningService, startService } from "./app";
+import { buildApp } from "./app";
 import { tempDataDir as dataDir, removeTempDataDirs } from "./dataDirTestKit";
 
 afterAll(removeTempDataDirs);
@@ -24,19 +24,16 @@ function trappedDataDir(): { dir: string; outside: string } {
 }
 
 describe("file routes refuse what lies outside their folder with 400", () => {
-  let service: RunningService;
+  // One stand-in, asked both ways: injected requests and raw ones over its socket.
   let app: Awaited<ReturnType<typeof buildApp>>;
+  let url: string;
   let traps: ReturnType<typeof trappedDataDir>;
   beforeAll(async () => {
     traps = trappedDataDir();
-    const dir = traps.dir;
-    app = await buildApp({ dataDir: dir });
-    service = await startService({ port: 0, dataDir: dir });
+    app = await buildApp({ dataDir: traps.dir });
+    url = await app.listen({ port: 0, host: "127.0.0.1" });
   });
-  afterAll(async () => {
-    await app.close();
-    await service.close();
-  });
+  afterAll(() => app.close());
 
   it.each([
     "/files/..%2fservice.sqlite",
@@ -60,7 +57,7 @@ describe("file routes refuse what lies outside their folder with 400", () => {
   // Raw paths, as a hostile client would send them without any URL clean-up on the way.
   const rawGet = (path: string) =>
     new Promise<number>((resolve, reject) => {
-      const { hostname, port } = new URL(service.url);
+      const { hostname, port } = new URL(url);
       request({ host: hostname, port, path }, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);

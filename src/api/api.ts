@@ -4,6 +4,7 @@ import {
   type DownloadSink,
   HttpClient,
   type HttpResponse,
+  type HttpTransportFactory,
   type QueryValue,
 } from "../platform/http";
 import { requestLogInterceptor } from "./requestLogInterceptor";
@@ -14,6 +15,8 @@ export interface ApiOptions {
   /** 15 s unless a test wants less. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** How requests reach the wire; Node tools pass `nodeTransport` to keep every limit apart. */
+  transport?: HttpTransportFactory;
   fetch?: typeof fetch;
 }
 
