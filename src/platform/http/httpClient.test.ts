@@ -194,7 +194,8 @@ describe("HttpClient on Node's fetch, every limit apart", () => {
     const error = await failure(node(300, 60_000, target.url).get("x"));
     expect(error.kind).toBe("connectTimeout");
     expect(error.message).toBe("the connection was not open within 0.3 s");
-  });
+    // undici checks its connect timer in coarse steps, so it fires up to a second late.
+  }, 15_000);
 
   // With a minute to connect, a head deadline that also counted the connect budget would hold
   // this test far past its own time-out.

@@ -73,9 +73,10 @@ export async function unopenedUrl(): Promise<{ url: string; close(): void }> {
   const holder = `
     const server = require("node:net").createServer();
     server.listen({ port: 0, host: "127.0.0.1", backlog: 1 }, () => {
+      // A write to a pipe is done when it returns (on Linux), and from then on nothing is
+      // accepted: the event loop sleeps, in this same turn, until the parent ends it.
       process.stdout.write(server.address().port + "\\n");
-      // From here on nothing is accepted: the event loop sleeps until the parent ends it.
-      setImmediate(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 120000));
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 120000);
     });`;
   const child = spawn(process.execPath, ["-e", holder], { stdio: ["ignore", "pipe", "inherit"] });
   const port = await new Promise<number>((resolve, reject) => {
