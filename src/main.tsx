@@ -5,7 +5,7 @@ import { Api } from "./api/api";
 import { DemoLayout } from "./app/demoLayout";
 import { demoWorld } from "./app/demoWorld";
 import { installTheme } from "./app/mainTheme";
-import { MyApp } from "./app/myApp";
+import { APP_TITLE, MyApp } from "./app/myApp";
 import { nav } from "./app/navigator";
 import { settings, validateSettings } from "./app/settings";
 import { CommonValue } from "./common/commonValue";
@@ -46,6 +46,7 @@ async function _registerPhone(): Promise<void> {
 async function _registerBrowser() {
   // The simulator is loaded only where it is used, so the phone build does not carry it.
   const { createDemo } = await import("./sim/demo");
+  const { SystemPageBack } = await import("./sim/systemPageBack");
   const demo = createDemo();
   // The simulated stick unless the address asks for a real one (?ble=real).
   const connect = browserConnectFacilities(new URLSearchParams(window.location.search), demo.central);
@@ -59,7 +60,10 @@ async function _registerBrowser() {
     deviceInfo: connect.deviceInfo,
     preferences: new LocalStoragePreferences("korvale.", Number(_demoParam("prefsDelay") ?? 0)),
     systemBars,
-    backNavigation: new HistoryBackNavigation(),
+    // The simulated phone's settings page is a step back of its own, above the app.
+    backNavigation: new SystemPageBack(new HistoryBackNavigation(), connect.permissions.page, () =>
+      connect.permissions.closeSettings(),
+    ),
     launcher: new WindowLauncher(),
     gallery: new DownloadGallery(),
     files: new MemoryFiles(),
@@ -68,7 +72,7 @@ async function _registerBrowser() {
   });
   // Browser tests and curious people can reach the simulated world from the console.
   Object.assign(window, { __korvale: demoWorld(demo, { permissions: connect.permissions }) });
-  return { demo, systemBars };
+  return { demo, systemBars, permissions: connect.permissions };
 }
 
 async function main(): Promise<void> {
@@ -96,11 +100,13 @@ async function main(): Promise<void> {
     );
     return;
   }
-  const { demo, systemBars } = browser;
+  const { demo, systemBars, permissions } = browser;
   const { StickPanel } = await import("./sim/stickPanel");
+  const { SystemSettingsPage } = await import("./sim/systemSettingsPage");
   root.render(
     <DemoLayout
       bars={systemBars}
+      system={<SystemSettingsPage permissions={permissions} appName={APP_TITLE} />}
       side={
         <StickPanel
           central={demo.central}

@@ -7,10 +7,13 @@ import "./demoLayout.css";
 export function DemoLayout({
   children,
   side,
+  system,
   bars,
 }: {
   children: ReactNode;
   side?: ReactNode;
+  /** The simulated phone's own screens, drawn over the app (its settings). */
+  system?: ReactNode;
   bars: SimulatedSystemBars;
 }) {
   const [frame, setFrame] = useState<PhoneFrameKind>(() => phoneFrameFrom(window.location.search));
@@ -26,6 +29,7 @@ export function DemoLayout({
       <div className="demo__phone" data-testid="phone-frame">
         <div className="app-frame app-frame--framed" data-phone-frame={frame}>
           {children}
+          {system}
           <PhoneFrameBars kind={frame} bars={bars} />
         </div>
       </div>

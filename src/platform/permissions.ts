@@ -1,6 +1,7 @@
 import type { PermissionState } from "@capacitor/core";
 import type { BleClientInterface } from "@capacitor-community/bluetooth-le";
 import type { DeviceInfo } from "./deviceInfo";
+import { ValueStream } from "./streams";
 
 /** The runtime permissions scanning for a stick needs. */
 export type PermissionName = "bluetoothScan" | "bluetoothConnect" | "locationWhenInUse";
@@ -127,19 +128,38 @@ export async function blePermissionsGranted(
  */
 export type SimulatedPermission = "granted" | "refused" | "ask";
 
-/** Permissions of the browser demo and tests: each one configured, every request and settings visit recorded. */
+/** The system settings page the simulated phone shows over the app, if any. */
+export type SimulatedSettingsPage = "app" | "location" | null;
+
+/**
+ * Permissions of the browser demo and tests: each one configured, every request and settings visit
+ * recorded. Opening the settings shows a page of the simulated phone's own (`page`), on which the
+ * holder grants or withdraws a permission and switches location, as on the phone's settings.
+ */
 export class SimulatedPermissions implements Permissions {
   readonly requests: PermissionName[][] = [];
   settingsOpened = 0;
   locationSettingsOpened = 0;
+  /** The settings page shown over the app; the holder returns to the app by its back. */
+  readonly page = new ValueStream<SimulatedSettingsPage>(null);
+  /** What the settings page shows: each permission's state and the location switch. */
+  readonly shown = new ValueStream<{
+    readonly status: Readonly<Record<PermissionName, PermissionStatus>>;
+    readonly locationServices: boolean;
+  }>({
+    status: { bluetoothScan: "granted", bluetoothConnect: "granted", locationWhenInUse: "granted" },
+    locationServices: true,
+  });
   /** The phone's location switch. */
   locationServices: boolean;
   private readonly _status: Record<PermissionName, PermissionStatus>;
+  private readonly _config: Partial<Record<PermissionName, SimulatedPermission>>;
 
   constructor(
-    private readonly config: Partial<Record<PermissionName, SimulatedPermission>> = {},
+    config: Partial<Record<PermissionName, SimulatedPermission>> = {},
     { locationServices = true }: { locationServices?: boolean } = {},
   ) {
+    this._config = { ...config };
     this.locationServices = locationServices;
     const initial = (p: PermissionName): PermissionStatus =>
       (config[p] ?? "granted") === "granted" ? "granted" : "denied";
@@ -148,6 +168,11 @@ export class SimulatedPermissions implements Permissions {
       bluetoothConnect: initial("bluetoothConnect"),
       locationWhenInUse: initial("locationWhenInUse"),
     };
+    this._announce();
+  }
+
+  private _announce(): void {
+    this.shown.set({ status: { ...this._status }, locationServices: this.locationServices });
   }
 
   async status(permission: PermissionName): Promise<PermissionStatus> {
@@ -158,14 +183,16 @@ export class SimulatedPermissions implements Permissions {
     this.requests.push([...permissions]);
     const answers: PermissionAnswers = {};
     for (const permission of permissions) {
-      if ((this.config[permission] ?? "granted") !== "refused") this._status[permission] = "granted";
+      if ((this._config[permission] ?? "granted") !== "refused") this._status[permission] = "granted";
       answers[permission] = this._status[permission];
     }
+    this._announce();
     return answers;
   }
 
   async openAppSettings(): Promise<void> {
     this.settingsOpened++;
+    this.page.set("app");
   }
 
   async locationServicesEnabled(): Promise<boolean> {
@@ -174,5 +201,28 @@ export class SimulatedPermissions implements Permissions {
 
   async openLocationSettings(): Promise<void> {
     this.locationSettingsOpened++;
+    this.page.set("location");
+  }
+
+  /**
+   * The holder's choice on the settings page. Granted there, a permission needs no prompt; withdrawn
+   * there, the app may ask for it again (the system forgets an earlier "don't ask again").
+   */
+  setFromSettings(permissions: readonly PermissionName[], granted: boolean): void {
+    for (const permission of permissions) {
+      this._status[permission] = granted ? "granted" : "denied";
+      this._config[permission] = granted ? "granted" : "ask";
+    }
+    this._announce();
+  }
+
+  setLocationServices(on: boolean): void {
+    this.locationServices = on;
+    this._announce();
+  }
+
+  /** The holder leaves the settings page for the app. */
+  closeSettings(): void {
+    this.page.set(null);
   }
 }

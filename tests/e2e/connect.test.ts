@@ -221,6 +221,8 @@ describe("connecting a stick", () => {
       "Nearby Devices Permission Required",
       "Permission to scan nearby devices",
       "settingsOpened",
+      "app",
+      "sim-settings-nearby",
     ],
     [
       "sdk=30&location=refused",
@@ -228,6 +230,8 @@ describe("connecting a stick", () => {
       "Location Permission Required",
       "On Android versions below 12",
       "settingsOpened",
+      "app",
+      "sim-settings-location",
     ],
     [
       "sdk=30&locationServices=off",
@@ -235,12 +239,15 @@ describe("connecting a stick", () => {
       "Location Is Off",
       "finds Bluetooth devices only while Location is on",
       "locationSettingsOpened",
+      "location",
+      "sim-settings-location-services",
     ],
   ] as const)(
-    "with %s the scan screen explains what stops it and stays",
-    async (query, dialog, title, message, settings) => {
+    "with %s the scan screen explains what stops it, and the phone's settings let the holder on",
+    async (query, dialog, title, message, settings, settingsPage, settingsSwitch) => {
       const { page, errors } = await openScanScreen(stack, { query });
-      await page.getByTestId("connect-light-stick").click();
+      const connect = page.getByTestId("connect-light-stick");
+      await connect.click();
       const shown = page.getByTestId(`${dialog}-dialog`);
       await shown.waitFor();
       expect(await shown.getByText(title).isVisible()).toBe(true);
@@ -248,17 +255,36 @@ describe("connecting a stick", () => {
       expect(await shown.getByRole("button").allTextContents()).toEqual(["Setting", "Close"]);
       await page.screenshot({ path: `test-results/connect-dialog-${dialog}.png` });
 
-      await shown.getByRole("button", { name: "Setting" }).click();
-      expect(await shown.count()).toBe(0);
-      expect(await pageNames(page)).toEqual(["Home", "ConnectMainLayout"]);
-      const opened = await page.evaluate((which) => window.__korvale.phone.permissions[which], settings);
-      expect(opened).toBe(1);
-
-      // Tapping again asks again; Close only closes.
-      await page.getByTestId("connect-light-stick").click();
+      // Close only closes; tapping again asks again.
       await shown.getByRole("button", { name: "Close" }).click();
       expect(await shown.count()).toBe(0);
       expect(await pageNames(page)).toEqual(["Home", "ConnectMainLayout"]);
+      await connect.click();
+
+      // Setting opens the phone's settings over the app; its back returns to the scan screen.
+      const system = page.getByTestId("sim-settings");
+      await shown.getByRole("button", { name: "Setting" }).click();
+      expect(await shown.count()).toBe(0);
+      await system.waitFor();
+      expect(await system.getAttribute("data-page")).toBe(settingsPage);
+      expect(await page.evaluate((which) => window.__korvale.phone.permissions[which], settings)).toBe(1);
+      const toggle = page.getByTestId(settingsSwitch);
+      expect(await toggle.getAttribute("aria-checked")).toBe("false");
+      await page.goBack();
+      expect(await system.count()).toBe(0);
+      expect(await pageNames(page)).toEqual(["Home", "ConnectMainLayout"]);
+
+      // There the holder grants what was missing, comes back, and the button leads on.
+      await connect.click();
+      await shown.getByRole("button", { name: "Setting" }).click();
+      await toggle.click();
+      expect(await toggle.getAttribute("aria-checked")).toBe("true");
+      await page.screenshot({ path: `test-results/connect-settings-${dialog}.png` });
+      await page.getByTestId("sim-settings-back").click();
+      expect(await system.count()).toBe(0);
+      await connect.click();
+      await page.getByTestId("connect-layout").waitFor();
+      expect(await pageNames(page)).toEqual(["Home", "ConnectLayout"]);
       expect(errors).toEqual([]);
     },
   );
