@@ -55,6 +55,10 @@ export const appColors = {
   seatPanel: "rgba(14, 14, 16, 0.96)",
   skinScrim: "rgba(0, 0, 0, 0.8)",
   skinCounterShadow: "grey",
+  /** Behind a small white control or text that lies over a picture of any brightness. */
+  controlBackdrop: "rgba(0, 0, 0, 0.5)",
+  /** Around the wheel's white pointer, so it stays seen over the white segment. */
+  pointerOutline: "rgba(0, 0, 0, 0.8)",
   progressTrack: "#333",
   webPage: "#fff",
   seatCell: "#fff",
@@ -92,7 +96,6 @@ export const appColors = {
   encoderMoveIdle: "rgb(216, 216, 216)",
   encoderStop: "#e23b3b",
   encoderIdle: "#9aa3ae",
-  encoderField: "rgba(255, 255, 255, 0.06)",
   encoderViewer: "rgba(0, 0, 0, 0.8)",
   encoderShadowFaint: "rgba(16, 30, 54, 0.08)",
   encoderShadow: "rgba(16, 30, 54, 0.12)",

@@ -379,6 +379,10 @@ export class S {
     return _format("scanWait", seconds);
   }
 
+  get searching(): string {
+    return _text("searching");
+  }
+
   get seatInformation(): string {
     return _text("seatInformation");
   }

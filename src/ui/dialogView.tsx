@@ -31,6 +31,7 @@ function _Dialog({ dialog }: { dialog: OpenDialog }) {
         aria-modal="true"
         aria-label={dialog.title}
         data-testid={dialog.testId ?? "dialog"}
+        data-tone={dialog.tone}
       >
         {dialog.title && (
           <div

@@ -22,6 +22,8 @@ export interface DialogSpec {
   readonly fullScreen?: boolean;
   /** Test id of the dialog's root. */
   readonly testId?: string;
+  /** "light": drawn in the encoder tool's white and blue instead of the app's dark look. */
+  readonly tone?: "light";
 }
 
 export interface OpenDialog extends DialogSpec {

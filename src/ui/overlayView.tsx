@@ -24,7 +24,12 @@ export function OverlayView() {
       )}
       {state.indicator && (
         <div
-          className="overlay-barrier overlay-barrier--clear"
+          className={
+            // Over a dialog it keeps to the top, clear of the dialog's field and buttons.
+            openDialogs.length > 0
+              ? "overlay-barrier overlay-barrier--clear overlay-barrier--above-dialog"
+              : "overlay-barrier overlay-barrier--clear"
+          }
           data-testid={`indicator-${state.indicator.kind}`}
         >
           <div className="overlay-box" role="status">

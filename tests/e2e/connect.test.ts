@@ -107,6 +107,10 @@ describe("connecting a stick", () => {
     await page.getByTestId("prepare-next").click();
     await page.clock.runFor(19_900);
     expect(await shownPage(page)).toBe("1");
+    // All along the page shows that it is searching, where its Next button will be.
+    const searching = page.getByTestId("find-searching");
+    expect(await searching.textContent()).toBe("Searching for the light stick...");
+    await page.screenshot({ path: "test-results/connect-wizard-searching.png" });
     await page.clock.runFor(200);
     await expect.poll(() => shownPage(page)).toBe("3");
     expect(await page.getByText("LIGHT STICK connection failed").isVisible()).toBe(true);
@@ -118,6 +122,7 @@ describe("connecting a stick", () => {
     await page.getByTestId("prepare-next").click();
     await page.clock.runFor(FIND_MS);
     await page.getByTestId("find-next").waitFor();
+    expect(await searching.count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -25,7 +25,9 @@ export function ConnectedView({ wizard }: { wizard: ConnectLayoutState }) {
           src={picture}
           height={w(1000)}
           testId={index === pictureIndex ? "test-picture" : undefined}
-          className={index === pictureIndex ? undefined : "wizard-hidden"}
+          className={
+            index === pictureIndex ? "wizard-picture--soft-edges" : "wizard-picture--soft-edges wizard-hidden"
+          }
         />
       ))}
       <Gap />

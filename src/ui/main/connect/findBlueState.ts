@@ -29,6 +29,7 @@ interface _Candidate {
 export class FindBlueState {
   private readonly _found = new ValueStream(false);
   private readonly _scanWait = new ValueStream(0);
+  private readonly _searching = new ValueStream(false);
   /** The scan of this start has been seen running. */
   private _scanStarted = false;
   /**
@@ -51,6 +52,11 @@ export class FindBlueState {
   /** The page's change stream: a matching stick was found since the last start. */
   get found(): ValueListenable<boolean> {
     return this._found;
+  }
+
+  /** This page's scan is running and has not linked a stick yet. */
+  get searching(): ValueListenable<boolean> {
+    return this._searching;
   }
 
   /** Whole seconds until the phone allows the scan to start; 0 while not waiting. */
@@ -77,6 +83,7 @@ export class FindBlueState {
     this._clearTimers();
     this._candidates.clear();
     this._found.set(false);
+    this._searching.update(false);
     this._scanStarted = false;
     this._started = true;
     // A connected stick does not advertise; let it go so it can be found again.
@@ -132,6 +139,7 @@ export class FindBlueState {
 
   private _scanningChanged(scanning: boolean): void {
     if (!this._started) return;
+    this._searching.update(scanning && !this.found.value);
     if (scanning) {
       this._scanStarted = true;
       return;

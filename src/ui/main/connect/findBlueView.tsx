@@ -16,12 +16,17 @@ export function FindBlueView({ wizard }: { wizard: ConnectLayoutState }) {
   useEffect(() => model.attach(), [model]);
   const found = useValue(model.found);
   const wait = useValue(model.scanWait);
+  const searching = useValue(model.searching);
   return (
     <>
       <TitleText text={s.connectTitle1} />
       <Space size={40} />
       <Gap />
-      <FittedPicture src="assets/images/doublePress.gif" height={w(1000)} />
+      <FittedPicture
+        src="assets/images/doublePress.gif"
+        height={w(1000)}
+        className="wizard-picture--soft-sides"
+      />
       <Gap />
       <SubTitle text={s.connectTap1} />
       {/* In a hall every stick carries the same name: the one held closest is the one linked. */}
@@ -37,10 +42,16 @@ export function FindBlueView({ wizard }: { wizard: ConnectLayoutState }) {
             className="wizard-button"
             onPressed={() => wizard.startConfirming()}
           />
+        ) : wait > 0 ? (
+          <div className="find-wait" data-testid="find-wait" role="status">
+            {s.scanWait(String(wait))}
+          </div>
         ) : (
-          wait > 0 && (
-            <div className="find-wait" data-testid="find-wait" role="status">
-              {s.scanWait(String(wait))}
+          // The 20 s search shows that it runs, in the slot its button will take.
+          searching && (
+            <div className="find-searching" data-testid="find-searching" role="status">
+              <span className="find-searching__spinner" aria-hidden="true" />
+              {s.searching}
             </div>
           )
         )}

@@ -41,6 +41,7 @@ function _open(content: React.ReactNode, confirm: () => boolean, testId: string)
     title: s.edit,
     content,
     testId,
+    tone: "light",
     actions: [
       { label: s.cancel },
       {
