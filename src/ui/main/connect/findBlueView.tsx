@@ -50,7 +50,7 @@ export function FindBlueView({ wizard }: { wizard: ConnectLayoutState }) {
           // The 20 s search shows that it runs, in the slot its button will take.
           searching && (
             <div className="find-searching" data-testid="find-searching" role="status">
-              <span className="find-searching__spinner" aria-hidden="true" />
+              <span className="spinner find-searching__spinner" aria-hidden="true" />
               {s.searching}
             </div>
           )
