@@ -1,28 +1,22 @@
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import "./app/app.css";
-import { Api } from "./api/api";
 import { DemoLayout } from "./app/demoLayout";
 import { demoWorld } from "./app/demoWorld";
-import { installTheme } from "./app/mainTheme";
 import { APP_TITLE, MyApp } from "./app/myApp";
-import { nav } from "./app/navigator";
-import { settings, validateSettings } from "./app/settings";
-import { CommonValue } from "./common/commonValue";
-import { platform, registerPlatform } from "./platform";
+import { checkSettings, prepareApp } from "./app/prepareApp";
+import { registerPlatform } from "./platform";
 import { CapacitorBackNavigation, HistoryBackNavigation } from "./platform/backNavigation";
+import { browserFacilities } from "./platform/browserFacilities";
 import { browserConnectFacilities, phoneConnectFacilities } from "./platform/connectFacilities";
-import { CapacitorFiles, MemoryFiles } from "./platform/files";
-import { CapacitorGallery, DownloadGallery } from "./platform/gallery";
-import { CapacitorLauncher, WindowLauncher } from "./platform/launcher";
-import { BrowserLocale, CapacitorLocale } from "./platform/locale";
-import { CapacitorPackageInfo, FixedPackageInfo } from "./platform/packageInfo";
+import { CapacitorFiles } from "./platform/files";
+import { CapacitorGallery } from "./platform/gallery";
+import { CapacitorLauncher } from "./platform/launcher";
+import { CapacitorLocale } from "./platform/locale";
+import { CapacitorPackageInfo } from "./platform/packageInfo";
 import { blePermissionsGranted } from "./platform/permissions";
-import { CapacitorPreferences, LocalStoragePreferences } from "./platform/preferences";
+import { CapacitorPreferences } from "./platform/preferences";
 import { CapacitorSystemBars, SimulatedSystemBars } from "./platform/systemBars";
-import { SendTools } from "./stick/sendTools";
-import { ConnectMainLayout } from "./ui/main/connectMainLayout";
-import { registerOtaLayout } from "./ui/main/otaLayout";
 
 /** Demo-only knobs in the address, e.g. `?prefsDelay=3000` for a store that answers late. */
 function _demoParam(name: string): string | null {
@@ -58,17 +52,12 @@ async function _registerBrowser() {
     ble: connect.ble,
     permissions: connect.permissions,
     deviceInfo: connect.deviceInfo,
-    preferences: new LocalStoragePreferences("korvale.", Number(_demoParam("prefsDelay") ?? 0)),
+    ...browserFacilities({ preferencesDelayMs: Number(_demoParam("prefsDelay") ?? 0) }),
     systemBars,
     // The simulated phone's settings page is a step back of its own, above the app.
     backNavigation: new SystemPageBack(new HistoryBackNavigation(), connect.permissions.page, () =>
       connect.permissions.closeSettings(),
     ),
-    launcher: new WindowLauncher(),
-    gallery: new DownloadGallery(),
-    files: new MemoryFiles(),
-    packageInfo: new FixedPackageInfo(),
-    locale: new BrowserLocale(),
   });
   // Browser tests and curious people can reach the simulated world from the console.
   Object.assign(window, { __korvale: demoWorld(demo, { permissions: connect.permissions }) });
@@ -76,22 +65,14 @@ async function _registerBrowser() {
 }
 
 async function main(): Promise<void> {
-  const problems = validateSettings(settings, { production: import.meta.env.PROD });
-  if (problems.length > 0) throw new Error(`the service settings are not usable: ${problems.join("; ")}`);
+  checkSettings();
   const native = Capacitor.isNativePlatform();
-  // The frame around the app is drawn in the theme's colors too.
-  installTheme(document.documentElement);
   const root = createRoot(document.getElementById("root")!);
   if (native) {
     await _registerPhone();
   }
   const browser = native ? null : await _registerBrowser();
-  Api.init();
-  registerOtaLayout();
-  SendTools.setScanScreenOpener(() => nav(<ConnectMainLayout />));
-  platform.systemBars
-    .setStyle({ color: CommonValue.mainColor, icons: "dark" })
-    .catch((error) => console.warn("system bars", error));
+  prepareApp();
   if (!browser) {
     root.render(
       <div className="app-frame">

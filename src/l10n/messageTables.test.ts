@@ -29,8 +29,8 @@ const shapes: Record<string, RegExp> = {
 const breaks = (text: string) => text.split("\n").length - 1;
 
 describe("English table", () => {
-  it("holds the 105 keys the app reads", () => {
-    expect(keys).toHaveLength(105);
+  it("holds the 116 keys the app reads", () => {
+    expect(keys).toHaveLength(116);
   });
 
   it.each([

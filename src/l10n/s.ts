@@ -39,6 +39,14 @@ export class S {
     return _text("a2_4GSignalChannel");
   }
 
+  get appUpdateReady(): string {
+    return _text("appUpdateReady");
+  }
+
+  get appUpdateReadyMessage(): string {
+    return _text("appUpdateReadyMessage");
+  }
+
   appVersion(version: string): string {
     return _format("appVersion", version);
   }
@@ -203,6 +211,14 @@ export class S {
     return _text("eventName");
   }
 
+  get firmwareNeedsApp(): string {
+    return _text("firmwareNeedsApp");
+  }
+
+  get firmwareNeedsAppMessage(): string {
+    return _text("firmwareNeedsAppMessage");
+  }
+
   get firmwareUpToDate(): string {
     return _text("firmwareUpToDate");
   }
@@ -229,6 +245,10 @@ export class S {
 
   get inputTicketInformation(): string {
     return _text("inputTicketInformation");
+  }
+
+  get later(): string {
+    return _text("later");
   }
 
   get latestVersion(): string {
@@ -311,6 +331,14 @@ export class S {
     return _text("no");
   }
 
+  get noBluetoothMessage(): string {
+    return _text("noBluetoothMessage");
+  }
+
+  get noBluetoothTitle(): string {
+    return _text("noBluetoothTitle");
+  }
+
   get noLoadSeatTable(): string {
     return _text("noLoadSeatTable");
   }
@@ -367,6 +395,10 @@ export class S {
     return _format("progress", percent);
   }
 
+  get restart(): string {
+    return _text("restart");
+  }
+
   get row(): string {
     return _text("row");
   }
@@ -421,6 +453,18 @@ export class S {
 
   get stop(): string {
     return _text("stop");
+  }
+
+  get storeAndroid(): string {
+    return _text("storeAndroid");
+  }
+
+  get storeIphone(): string {
+    return _text("storeIphone");
+  }
+
+  get storeLinksFailed(): string {
+    return _text("storeLinksFailed");
   }
 
   get tryAgain(): string {

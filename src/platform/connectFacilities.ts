@@ -3,6 +3,7 @@ import type { BleCentral } from "./ble/bleCentral";
 import { CapacitorCentral } from "./ble/capacitorCentral";
 import { CapacitorDeviceInfo, type DeviceInfo, FixedDeviceInfo } from "./deviceInfo";
 import {
+  BrowserPermissions,
   blePermissionsGranted,
   CapacitorPermissions,
   type PermissionPlugin,
@@ -33,6 +34,19 @@ export function phoneConnectFacilities(): ConnectFacilities {
   return { ble, permissions, deviceInfo };
 }
 
+/** The browser's Web Bluetooth through the plugin's web client: the scan is its device chooser. */
+function _webCentral(): BleCentral {
+  return new CapacitorCentral(BleClient, { web: true });
+}
+
+/**
+ * The web app: the browser's own Bluetooth, which asks the holder in its chooser. A browser
+ * tells no Android version (0) and has no permissions or location switch of the phone's.
+ */
+export function webConnectFacilities(): ConnectFacilities {
+  return { ble: _webCentral(), permissions: new BrowserPermissions(), deviceInfo: new FixedDeviceInfo(0) };
+}
+
 function _permission(value: string | null): SimulatedPermission {
   return value === "refused" || value === "ask" ? value : "granted";
 }
@@ -51,7 +65,7 @@ export function browserConnectFacilities(
   const sdk = Number(params.get("sdk"));
   return {
     realStick,
-    ble: realStick ? new CapacitorCentral(BleClient, { web: true }) : simulated,
+    ble: realStick ? _webCentral() : simulated,
     permissions: new SimulatedPermissions(
       {
         bluetoothScan: nearby,

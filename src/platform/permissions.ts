@@ -107,6 +107,28 @@ export class CapacitorPermissions implements Permissions {
 }
 
 /**
+ * A browser's: it asks the holder itself, in its device chooser, and has no runtime permissions
+ * to request, no settings page of the app and no location switch that a scan depends on.
+ */
+export class BrowserPermissions implements Permissions {
+  async status(): Promise<PermissionStatus> {
+    return "granted";
+  }
+
+  async request(permissions: readonly PermissionName[]): Promise<PermissionAnswers> {
+    return Object.fromEntries(permissions.map((p) => [p, "granted"]));
+  }
+
+  async openAppSettings(): Promise<void> {}
+
+  async locationServicesEnabled(): Promise<boolean> {
+    return true;
+  }
+
+  async openLocationSettings(): Promise<void> {}
+}
+
+/**
  * Whether the BLE plugin can start without a system prompt: its start-up asks for scan and connect
  * from Android 12 on and for location below it, and must not race the scan screen's own requests.
  */

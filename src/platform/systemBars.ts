@@ -38,6 +38,24 @@ export class CapacitorSystemBars implements SystemBars {
 }
 
 /**
+ * A browser's bars: the page cannot reach them, but Chrome colours its toolbar (and an installed
+ * web app its status bar and title bar) from the page's theme-color. The icons are the browser's.
+ */
+export class WebSystemBars implements SystemBars {
+  constructor(private readonly doc: Document = document) {}
+
+  async setStyle({ color }: SystemBarsStyleOptions): Promise<void> {
+    let meta = this.doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = this.doc.createElement("meta");
+      meta.name = "theme-color";
+      this.doc.head.append(meta);
+    }
+    meta.content = _hex(color);
+  }
+}
+
+/**
  * The browser's twin: the demo's phone frame draws its status and navigation bars from `style`,
  * see-through as on Android 15+, so the page's own strip shows under them.
  */

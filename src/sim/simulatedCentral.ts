@@ -157,6 +157,11 @@ export class SimulatedCentral implements BleCentral {
     this._endScan();
   }
 
+  /** A phone's radio: every service of a stick is the app's. */
+  reachesService(_serviceUuid: string): boolean {
+    return true;
+  }
+
   scanStartDelayMs(): number {
     return this._scanStarts.delayMs();
   }

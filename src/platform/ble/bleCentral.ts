@@ -105,6 +105,12 @@ export interface BleCentral {
   /** Connection state of a device; the first item a listener gets is the current state. */
   connectionState(device: BleDevice): ValueListenable<ConnectionState>;
 
+  /**
+   * Whether the platform lets the app use a service at all. A browser gives a page only the
+   * services it named before the chooser, and never one on its blocklist (the stick's firmware
+   * service is one).
+   */
+  reachesService(serviceUuid: string): boolean;
   discoverServices(device: BleDevice): Promise<readonly BleService[]>;
   /** Enables (or disables) notifications of a characteristic. */
   setNotify(characteristic: BleCharacteristic, enabled: boolean): Promise<void>;

@@ -362,6 +362,15 @@ describe("CapacitorCentral over the plugin as a phone runs it", () => {
       expect(central.isScanning.value).toBe(false);
     });
 
+    it.each([
+      ["fff0", true, true],
+      ["0000180f-0000-1000-8000-00805f9b34fb", true, true],
+      ["f000ffc0-0451-4000-b000-000000000000", false, true],
+    ])("service %s is reachable in a browser: %s, on a phone: %s", (uuid, web, phone) => {
+      expect(rig({ web: true }).central.reachesService(uuid)).toBe(web);
+      expect(rig().central.reachesService(uuid)).toBe(phone);
+    });
+
     it("reports a browser without Bluetooth as unavailable", async () => {
       const client = new FakeBleClient();
       client.initializeError = new Error("Web Bluetooth API not available in this browser.");

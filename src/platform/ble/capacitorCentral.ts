@@ -251,6 +251,10 @@ export class CapacitorCentral implements BleCentral {
     await this._scanQueue.run(() => this.client.stopLEScan());
   }
 
+  reachesService(serviceUuid: string): boolean {
+    return !this._web || WEB_OPTIONAL_SERVICES.includes(uuidFull(serviceUuid));
+  }
+
   scanStartDelayMs(): number {
     // A browser's chooser is no scan of the phone's.
     return this._web ? 0 : this._scanStarts.delayMs();

@@ -1,21 +1,28 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Api } from "../../api/api";
 import { globals } from "../../app/globals";
 import { navigator } from "../../app/navigator";
 import { settings } from "../../app/settings";
 import { SProvider } from "../../l10n/sContext";
 import { registerPlatform } from "../../platform";
+import { startLoopbackServer } from "../../platform/http/httpTestKit";
+import { FixedLocale } from "../../platform/locale";
 import { FixedPackageInfo } from "../../platform/packageInfo";
 import { BlueDeviceModel } from "../../stick/blueDeviceModel";
-import { getOta, resetOtaRegistry } from "../../stick/ota";
+import { FIRMWARE_SERVICE_UUID, getOta, resetOtaRegistry } from "../../stick/ota";
 import { makeStickRig } from "../../stick/stickTestKit";
+import { dialogs } from "../dialogs";
+import { DialogView } from "../dialogView";
 import { SettingLayout } from "./settingLayout";
+import { APP_RELEASE_JSON } from "./storeApps/storeAppsTestKit";
 
 function show() {
   registerPlatform({ packageInfo: new FixedPackageInfo({ version: "1.0.3", buildNumber: "3" }) });
   return render(
     <SProvider locale={{ languageCode: "en" }}>
       <SettingLayout />
+      <DialogView />
     </SProvider>,
   );
 }
@@ -27,6 +34,7 @@ describe("SettingLayout", () => {
   afterEach(() => {
     globals.currentDevice = null;
     navigator.reset();
+    dialogs.reset();
   });
 
   it("without a link: three rows; the policy rows open their pages in the app", async () => {
@@ -55,5 +63,32 @@ describe("SettingLayout", () => {
     expect(screen.queryByTestId("setting-row-firmware")).toBeNull();
     act(() => getOta(globals.currentDevice!.mac).deviceVersionStream.emit(5));
     expect(screen.getByTestId("setting-row-firmware").textContent).toContain("Firmware Version: 5");
+  });
+
+  it("where the firmware service is out of reach (a browser), the row sends the holder to the phone app", async () => {
+    resetOtaRegistry();
+    const rig = makeStickRig();
+    // A browser's central: Web Bluetooth blocks the firmware service.
+    vi.spyOn(rig.central, "reachesService").mockImplementation((uuid) => uuid !== FIRMWARE_SERVICE_UUID);
+    // Linked but away, so the simulated stick (which has the service) does not answer for it.
+    rig.stick.setInRange(false);
+    globals.currentDevice = BlueDeviceModel.getDevice(rig.device, null);
+    registerPlatform({ locale: new FixedLocale("en_US") });
+    const server = await startLoopbackServer((_req, res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(JSON.stringify(APP_RELEASE_JSON));
+    });
+    Api.initWith({ serviceRoot: "http://unused/", fileHostRoot: server.url, placeholderImageUrl: "" });
+    show();
+    const row = await screen.findByTestId("setting-row-firmware");
+    expect(row.textContent).toContain("Firmware updates need the phone app");
+    fireEvent.click(within(row).getByRole("button", { name: "Check" }));
+    const dialog = screen.getByTestId("firmware-needs-app-dialog");
+    expect(dialog.textContent).toContain("Update the firmware with the phone app.");
+    await within(dialog).findByRole("button", { name: "App for Android" });
+    expect(within(dialog).getByRole("button", { name: "App for iPhone" })).toBeTruthy();
+    expect(server.seen.map((r) => r.url)).toEqual(["/app/click?productId=danver-tessary"]);
+    await server.close();
+    vi.restoreAllMocks();
   });
 });

@@ -7,6 +7,7 @@ import { useValue } from "../../platform/useValue";
 import { MyAppBar, PrimaryButton } from "../sharedControls";
 import { WebView } from "../webView";
 import { SettingLayoutState } from "./setting/settingLayoutState";
+import { showFirmwareNeedsApp } from "./storeApps/firmwareNeedsAppDialog";
 import "./settingLayout.css";
 
 export const PRIVACY_POLICY_PATH = "admin/korvale-privacyPolicy.html";
@@ -30,7 +31,7 @@ export function SettingLayout() {
     state.start();
     return () => state.dispose();
   }, [state]);
-  const { versionName, firmwareVersion, hasFirmwareRow } = useValue(state.view);
+  const { versionName, firmwareVersion, hasFirmwareRow, firmwareReachable } = useValue(state.view);
   return (
     <div className="screen" data-testid="setting-layout">
       <MyAppBar title={s.menuTitle7} />
@@ -56,7 +57,10 @@ export function SettingLayout() {
           label={s.appVersion(versionName)}
           onCheck={() => void state.checkApp()}
         />
-        {hasFirmwareRow && firmwareVersion >= 1 && (
+        {hasFirmwareRow && !firmwareReachable && (
+          <_Row testId="setting-row-firmware" label={s.firmwareNeedsApp} onCheck={showFirmwareNeedsApp} />
+        )}
+        {hasFirmwareRow && firmwareReachable && firmwareVersion >= 1 && (
           <_Row
             testId="setting-row-firmware"
             label={s.firmwareVersion(String(firmwareVersion))}

@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import type { AdapterState } from "../../../platform/ble/bleCentral";
 import { FixedDeviceInfo } from "../../../platform/deviceInfo";
-import { type SimulatedPermission, SimulatedPermissions } from "../../../platform/permissions";
+import {
+  BrowserPermissions,
+  type SimulatedPermission,
+  SimulatedPermissions,
+} from "../../../platform/permissions";
 import { ValueStream } from "../../../platform/streams";
 import { type StartScanDeps, startScan } from "./startScan";
 
@@ -128,5 +132,17 @@ describe("startScan", () => {
     await expect(startScan(rig.all)).resolves.toBe("closed");
     expect(rig.showDialog).not.toHaveBeenCalled();
     expect(rig.openWizard).not.toHaveBeenCalled();
+  });
+
+  it("in a browser (no Android version, the chooser asks the holder) it opens the wizard without a dialog", async () => {
+    const rig = deps(0, "granted", "granted", {
+      deviceInfo: new FixedDeviceInfo(0),
+      permissions: new BrowserPermissions(),
+      adapter: "unknown",
+    });
+    await expect(startScan(rig.all)).resolves.toBe("wizard");
+    expect(rig.showDialog).not.toHaveBeenCalled();
+    // A browser has no switch; the central's turnOn does nothing there.
+    expect(rig.ble.turnOn).toHaveBeenCalledOnce();
   });
 });

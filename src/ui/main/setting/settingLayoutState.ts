@@ -6,7 +6,7 @@ import { settings } from "../../../app/settings";
 import { platform } from "../../../platform";
 import { Store } from "../../../platform/store";
 import type { Cancel, ValueListenable } from "../../../platform/streams";
-import { getOta } from "../../../stick/ota";
+import { FIRMWARE_SERVICE_UUID, getOta } from "../../../stick/ota";
 import { SendTools } from "../../../stick/sendTools";
 
 /** Product key of the app's own release record. */
@@ -35,6 +35,11 @@ export interface SettingView {
   readonly firmwareVersion: number;
   /** Whether the firmware row exists: there was a current link when the screen was built. */
   readonly hasFirmwareRow: boolean;
+  /**
+   * Whether the stick's firmware can be read and updated here; a browser blocks its service, so
+   * the row says the phone app does it instead (it has no version to show).
+   */
+  readonly firmwareReachable: boolean;
 }
 
 /** The settings screen's logic: the app's version and update check, the stick's firmware row. */
@@ -52,6 +57,7 @@ export class SettingLayoutState {
       versionName: "1.0.0",
       firmwareVersion: this._mac !== null ? getOta(this._mac).deviceVersion : 0,
       hasFirmwareRow: this._mac !== null,
+      firmwareReachable: platform.ble.reachesService(FIRMWARE_SERVICE_UUID),
     });
   }
 

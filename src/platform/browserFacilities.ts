@@ -1,0 +1,34 @@
+import { HistoryBackNavigation } from "./backNavigation";
+import { MemoryFiles } from "./files";
+import { DownloadGallery } from "./gallery";
+import type { Platform } from "./index";
+import { WindowLauncher } from "./launcher";
+import { BrowserLocale } from "./locale";
+import { FixedPackageInfo } from "./packageInfo";
+import { LocalStoragePreferences } from "./preferences";
+
+export type BrowserFacilities = Pick<
+  Platform,
+  "preferences" | "backNavigation" | "launcher" | "gallery" | "files" | "packageInfo" | "locale"
+>;
+
+/**
+ * What a browser gives the app, for the demo and the web app alike: preferences in local storage,
+ * the history for back, new tabs for outside pages, a download for the gallery, files in memory
+ * (a browser cannot reach the firmware service, the only user of files), and the build's version.
+ */
+export function browserFacilities({
+  preferencesDelayMs = 0,
+}: {
+  preferencesDelayMs?: number;
+} = {}): BrowserFacilities {
+  return {
+    preferences: new LocalStoragePreferences("korvale.", preferencesDelayMs),
+    backNavigation: new HistoryBackNavigation(),
+    launcher: new WindowLauncher(),
+    gallery: new DownloadGallery(),
+    files: new MemoryFiles(),
+    packageInfo: new FixedPackageInfo(),
+    locale: new BrowserLocale(),
+  };
+}
