@@ -14,8 +14,9 @@ const pictures = await import("./assets/pictures.mjs");
 const skins = await import("./assets/skins.mjs");
 const motion = await import("./assets/motion.mjs");
 const android = await import("./assets/android.mjs");
+const web = await import("./assets/web.mjs");
 
-const jobs = { ...pictures.ALL, ...skins.ALL, ...motion.ALL };
+const jobs = { ...pictures.ALL, ...skins.ALL, ...motion.ALL, ...web.ALL };
 const lateJobs = android.LATE;
 
 const wanted = process.argv.slice(2);

@@ -4,6 +4,7 @@ import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import config, { MIN_WEBVIEW_VERSION } from "../../capacitor.config";
 import { ADAPTIVE_DP, DENSITIES, RES, SPLASH_ICON_DP } from "./android.mjs";
+import { WEB_ICONS } from "./web.mjs";
 
 const root = join(import.meta.dirname, "..", "..");
 const read = (path: string) => readFileSync(join(root, path));
@@ -87,5 +88,25 @@ describe("the oldest WebView", () => {
     expect(config.android?.minWebViewVersion).toBe(MIN_WEBVIEW_VERSION);
     const page = read(`public/${config.server?.errorPath}`).toString();
     expect(page).toContain(`data-min-version="${MIN_WEBVIEW_VERSION}"`);
+  });
+});
+
+describe("the web app's icons", () => {
+  /** Width, and the opacity of the top left corner pixel. */
+  async function icon(name: string) {
+    const { data, info } = await sharp(join(WEB_ICONS, name))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { width: info.width, height: info.height, corner: data[3] };
+  }
+
+  it.each([
+    ["icon-192.png", 192, 0],
+    ["icon-512.png", 512, 0],
+    // A mask may cut anywhere outside its safe circle, so the backdrop fills the whole square.
+    ["maskable-512.png", 512, 255],
+  ])("%s is %i px square, its corner of opacity %i", async (name, size, corner) => {
+    expect(await icon(name)).toEqual({ width: size, height: size, corner });
   });
 });

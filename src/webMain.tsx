@@ -1,0 +1,55 @@
+import { createRoot } from "react-dom/client";
+import "./app/app.css";
+import "./app/webFrame.css";
+import { MyApp } from "./app/myApp";
+import { nav } from "./app/navigator";
+import { checkSettings, prepareApp } from "./app/prepareApp";
+import { registerPlatform } from "./platform";
+import { webAppUpdates } from "./platform/appUpdates";
+import { browserFacilities } from "./platform/browserFacilities";
+import { webConnectFacilities } from "./platform/connectFacilities";
+import { WebSystemBars } from "./platform/systemBars";
+import { offerAppUpdates } from "./ui/appUpdatePrompt";
+import { NoBluetoothLayout } from "./ui/main/noBluetoothLayout";
+
+/** Web Bluetooth as the app uses it: its device chooser. Every browser on an iPhone, and Firefox, has none. */
+function _hasWebBluetooth(): boolean {
+  const { bluetooth } = navigator as Navigator & { bluetooth?: { requestDevice?: unknown } };
+  return typeof bluetooth?.requestDevice === "function";
+}
+
+/**
+ * The web app: the holder's app on the browser's own Bluetooth, installable and working offline
+ * once its worker has stored it. No simulated hardware and no demo frame.
+ */
+function main(): void {
+  checkSettings();
+  const bluetooth = _hasWebBluetooth();
+  const updates = webAppUpdates("./sw.js");
+  registerPlatform({
+    ...browserFacilities(),
+    ...(bluetooth ? webConnectFacilities() : {}),
+    systemBars: new WebSystemBars(),
+    appUpdates: updates,
+  });
+  prepareApp();
+  // Without Bluetooth the app could never find a stick: its one page says so instead.
+  if (!bluetooth) nav(<NoBluetoothLayout />, true);
+  createRoot(document.getElementById("root")!).render(
+    <div className="app-frame app-frame--web">
+      <MyApp />
+    </div>,
+  );
+  offerAppUpdates(updates);
+  // Vite's dev server has no worker to register; a build does.
+  if (import.meta.env.PROD) {
+    updates.start().catch((error) => console.warn("the app could not be kept for offline use", error));
+  }
+}
+
+try {
+  main();
+} catch (error) {
+  console.error(error);
+  document.body.textContent = `The app could not start: ${error instanceof Error ? error.message : String(error)}`;
+}

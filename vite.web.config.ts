@@ -1,0 +1,70 @@
+import { join } from "node:path";
+import { defineConfig, type PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { CommonValue } from "./src/common/commonValue.ts";
+import app from "./vite.config.ts";
+
+const _hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+const root = import.meta.dirname;
+
+/** The Android release check's settings file belongs to the phone build alone. */
+const _phoneOnly = (plugin: PluginOption) =>
+  !(plugin && typeof plugin === "object" && "name" in plugin && plugin.name === "korvale-build-settings");
+
+/**
+ * The web app (`npm run build:web`): the same app on the browser's own Bluetooth, with a manifest
+ * and a Workbox worker that keeps the whole app for offline use. Relative addresses throughout, so
+ * the folder can be served under any path.
+ */
+export default defineConfig({
+  ...app,
+  root: join(root, "web"),
+  publicDir: join(root, "public"),
+  envDir: root,
+  plugins: [
+    ...(app.plugins ?? []).filter(_phoneOnly),
+    VitePWA({
+      // A new version waits for the holder's yes or the next start (src/platform/appUpdates.ts).
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: {
+        id: "./",
+        name: "KORVALE LIGHT STICK VER2",
+        short_name: "KORVALE",
+        description: "The holder's app of the KORVALE concert light stick",
+        lang: "en",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: _hex(CommonValue.mainColor),
+        background_color: _hex(CommonValue.mainBackgroundColor),
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // The whole app, its pictures and its video: every screen works offline after one visit.
+        globPatterns: ["**/*.{html,js,css,png,jpg,gif,webp,svg,mp4,webmanifest}"],
+        // The phone's WebView page and the run-time settings, which the host may change at any time.
+        globIgnores: ["webview-update.html", "config.js"],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: "index.html",
+        // A first install serves the open page at once; a later one waits (see registerType).
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // The host's settings when it answers, the last ones it gave when offline.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith("/config.js"),
+            handler: "NetworkFirst",
+            options: { cacheName: "korvale-config", networkTimeoutSeconds: 3 },
+          },
+        ],
+      },
+    }),
+  ],
+  build: { ...app.build, outDir: join(root, "dist-web"), emptyOutDir: true },
+});
