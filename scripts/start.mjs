@@ -1,4 +1,5 @@
-// npm start: installs what is missing, builds, starts the service stand-in and serves the demo.
+// npm start: installs what is missing, builds the demo and the web app, starts the service
+// stand-in (which serves the web app under /app/) and serves the demo.
 import { spawn, spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,11 +13,17 @@ const servicePort = Number(process.env.SERVICE_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const serviceRoot = `http://127.0.0.1:${servicePort}/`;
 
-const build = spawnSync(join(root, "node_modules/.bin/vite"), ["build", "--logLevel", "warn"], {
-  cwd: root,
-  stdio: "inherit",
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+for (const config of ["vite.config.ts", "vite.web.config.ts"]) {
+  const build = spawnSync(
+    join(root, "node_modules/.bin/vite"),
+    ["build", "--config", config, "--logLevel", "warn"],
+    {
+      cwd: root,
+      stdio: "inherit",
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
 const service = spawn(join(root, "node_modules/.bin/tsx"), ["server/main.ts"], {
   cwd: root,
@@ -25,6 +32,7 @@ const service = spawn(join(root, "node_modules/.bin/tsx"), ["server/main.ts"], {
     ...process.env,
     PORT: String(servicePort),
     DATA_DIR: process.env.DATA_DIR ?? join(root, "data"),
+    WEB_APP_DIR: join(root, "dist-web"),
     // The phone's web view and the demo on its port are the pages the stand-in lets in.
     CORS_ORIGINS:
       process.env.CORS_ORIGINS ?? `https://localhost,http://127.0.0.1:${appPort},http://localhost:${appPort}`,
@@ -46,7 +54,9 @@ const app = await serveApp({
     placeholderImageUrl: `${serviceRoot}static/placeholder.png`,
   },
 });
-console.log(`\n  The light stick demo runs at ${app.url}\n  (service stand-in at ${serviceRoot})\n`);
+console.log(
+  `\n  The light stick demo runs at ${app.url}\n  The web app runs at ${serviceRoot}app/\n  (service stand-in at ${serviceRoot})\n`,
+);
 
 const stop = () => {
   service.kill("SIGTERM");

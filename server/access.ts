@@ -18,6 +18,11 @@ export interface AccessOptions {
   origins: readonly string[];
   /** Host names the service answers to besides the loopback ones (port aside). */
   hosts: readonly string[];
+  /**
+   * The service serves the app's pages itself (the web app under "/app/"): a page of the service's
+   * own origin, the name and port it was reached by, is then one of the app's.
+   */
+  ownOrigin?: boolean;
 }
 
 const _forbidden = (reply: FastifyReply, message: string) =>
@@ -37,6 +42,9 @@ export function accessControl(app: FastifyInstance, options: AccessOptions): voi
   // An opaque origin ("null") belongs to no page of the app, whatever a setting says.
   const origins = new Set(options.origins.filter((origin) => origin !== "null"));
   const hosts = new Set([..._loopbackHosts, ...options.hosts].map((host) => host.toLowerCase()));
+  // Only asked once the Host header has passed, so the name it compares with is one of ours.
+  const allowed = (request: FastifyRequest, origin: string) =>
+    origins.has(origin) || (options.ownOrigin === true && origin === `${request.protocol}://${request.host}`);
 
   app.addHook("onRequest", (request: FastifyRequest, reply: FastifyReply, done) => {
     if (request.headers.host !== undefined && !hosts.has(request.hostname.toLowerCase())) {
@@ -49,7 +57,7 @@ export function accessControl(app: FastifyInstance, options: AccessOptions): voi
       return;
     }
     reply.header("vary", "Origin");
-    if (!origins.has(origin)) {
+    if (!allowed(request, origin)) {
       if (_safeMethods.has(request.method)) done();
       else _forbidden(reply, `requests from the origin "${origin}" are not accepted`);
       return;
@@ -60,7 +68,7 @@ export function accessControl(app: FastifyInstance, options: AccessOptions): voi
 
   // The app sends no headers of its own, so a preflight only ever needs the two methods.
   app.options("/*", (request, reply) => {
-    if (!origins.has(request.headers.origin ?? "")) {
+    if (!allowed(request, request.headers.origin ?? "")) {
       _forbidden(reply, "cross-origin requests are accepted only from the app");
       return;
     }

@@ -6,6 +6,7 @@ import { debugRoutes } from "./routes/debug";
 import { fileHostRoutes } from "./routes/fileHost";
 import { serviceRoutes } from "./routes/service";
 import { webRoutes } from "./routes/web";
+import { webAppRoutes } from "./routes/webApp";
 import { dataFolders, seedIfEmpty } from "./seed";
 import { serverErrors } from "./serverErrors";
 import { Store } from "./store";
@@ -18,6 +19,8 @@ export interface ServiceOptions {
   corsOrigins?: readonly string[];
   /** Host names the service answers to besides the loopback ones. */
   hosts?: readonly string[];
+  /** The web app's build (`npm run build:web`), served under "/app/" as one of the app's origins. */
+  webAppDir?: string;
   /** Serves "/debug/registrations", which shows every stick's key and seat: for tests only. */
   debugRoutes?: boolean;
   logger?: boolean;
@@ -27,7 +30,8 @@ export interface ServiceOptions {
 
 /**
  * The service stand-in: the organiser's service at "/", the firmware and file host at
- * "/ota-host/", the web pages at "/web/", on one SQLite database seeded on first start.
+ * "/ota-host/", the web pages at "/web/" (and the web app at "/app/" when given its build), on
+ * one SQLite database seeded on first start.
  */
 export async function buildApp(options: ServiceOptions): Promise<FastifyInstance> {
   const db = openDb(options.dataDir);
@@ -48,10 +52,15 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
     db.close();
   });
   serverErrors(app, options.logError);
-  accessControl(app, { origins: options.corsOrigins ?? APP_ORIGINS, hosts: options.hosts ?? [] });
+  accessControl(app, {
+    origins: options.corsOrigins ?? APP_ORIGINS,
+    hosts: options.hosts ?? [],
+    ownOrigin: options.webAppDir !== undefined,
+  });
   serviceRoutes(app, { model, writes }, folders.serviceFiles);
   fileHostRoutes(app, model, folders.firmwareFiles);
   webRoutes(app);
+  if (options.webAppDir !== undefined) webAppRoutes(app, options.webAppDir);
   if (options.debugRoutes) debugRoutes(app, store);
   return app;
 }

@@ -3,7 +3,8 @@ import { extname, join, sep } from "node:path";
 import type { FastifyReply } from "fastify";
 import { httpError } from "./httpError";
 
-const _segment = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+// Spaces inside a name are plain characters (the app's skin pictures have them), never at its ends.
+const _segment = /^[A-Za-z0-9](?:[A-Za-z0-9._ -]*[A-Za-z0-9._-])?$/;
 
 const _types: Record<string, string> = {
   ".png": "image/png",
@@ -12,6 +13,15 @@ const _types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".txt": "text/plain; charset=utf-8",
+  // The web app's build.
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".webp": "image/webp",
+  ".jpg": "image/jpeg",
+  ".gif": "image/gif",
+  ".mp4": "video/mp4",
 };
 
 const _notAName = (requested: string) => httpError(400, `not a file name: "${requested}"`);

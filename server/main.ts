@@ -1,8 +1,9 @@
 import { resolve } from "node:path";
 import { startService } from "./app";
 
-// The stand-in as `npm start` runs it. PORT, HOST, DATA_DIR; CORS_ORIGINS and ALLOWED_HOSTS
-// (comma-separated) widen who may call it; DEBUG_ROUTES=1 serves the debug views for tests.
+// The stand-in as `npm start` runs it. PORT, HOST, DATA_DIR; WEB_APP_DIR, the web app's build
+// served under /app/ (./dist-web); CORS_ORIGINS and ALLOWED_HOSTS (comma-separated) widen who
+// may call it; DEBUG_ROUTES=1 serves the debug views for tests.
 function _list(name: string): string[] | undefined {
   const items = process.env[name]
     ?.split(",")
@@ -23,6 +24,7 @@ try {
     port,
     host: process.env.HOST ?? "127.0.0.1",
     dataDir: resolve(process.env.DATA_DIR ?? "./data"),
+    webAppDir: resolve(process.env.WEB_APP_DIR ?? "./dist-web"),
     corsOrigins: _list("CORS_ORIGINS"),
     hosts: _list("ALLOWED_HOSTS"),
     debugRoutes: process.env.DEBUG_ROUTES === "1",
@@ -36,6 +38,7 @@ console.log(`Service stand-in listening on ${service.url}`);
 console.log(
   `  service ${service.url}tessary/  firmware host ${service.url}ota-host/  web pages ${service.url}web/`,
 );
+console.log(`  web app ${service.url}app/`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -1,0 +1,95 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "./app";
+import { tempDataDir as dataDir, removeTempDataDirs } from "./dataDirTestKit";
+
+afterAll(removeTempDataDirs);
+
+const burn = (y: number) =>
+  `/tessary/concert/burn?tag=LUMEN-0515&z=Floor+A&x=1&y=${y}&pixelId=${y}&mac=AA:BB:CC:00:12:${y}`;
+
+/** A small web app build: its page, its worker and a picture whose name has a space. */
+function webBuild(): string {
+  const dir = dataDir();
+  mkdirSync(join(dir, "assets", "images"), { recursive: true });
+  writeFileSync(join(dir, "index.html"), "<!doctype html><title>app</title>");
+  writeFileSync(join(dir, "sw.js"), "self.addEventListener('fetch', () => {});");
+  writeFileSync(join(dir, "manifest.webmanifest"), "{}");
+  writeFileSync(join(dir, "assets", "images", "LIGHT STICK-1.webp"), "webp");
+  return dir;
+}
+
+describe("the web app under /app/", () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp({ dataDir: dataDir(), webAppDir: webBuild(), hosts: ["venue.example"] });
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ["/app/", "text/html; charset=utf-8"],
+    ["/app/sw.js", "text/javascript; charset=utf-8"],
+    ["/app/manifest.webmanifest", "application/manifest+json"],
+    ["/app/assets/images/LIGHT%20STICK-1.webp", "image/webp"],
+  ])("serves %s as %s", async (url, type) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe(type);
+  });
+
+  it.each([
+    ["127.0.0.1:8787", "http://127.0.0.1:8787/"],
+    ["venue.example", "http://venue.example/"],
+  ])("points the app's settings at this service as reached by %s", async (host, root) => {
+    const response = await app.inject({ url: "/app/config.js", headers: { host } });
+    const config = JSON.parse(/window\.__APP_CONFIG__ = (.*);/.exec(response.body)![1]);
+    expect(config).toEqual({
+      serviceRoot: root,
+      fileHostRoot: `${root}ota-host/`,
+      webRoot: `${root}web/`,
+      videoChannelUrl: `${root}web/video/channel.html`,
+      placeholderImageUrl: `${root}static/placeholder.png`,
+    });
+    expect(response.headers["cache-control"]).toBe("no-cache");
+  });
+
+  it.each(["/app/..%2fservice.sqlite", "/app/assets/..%2f..%2fpackage.json", "/app/.hidden", "/app/a /b"])(
+    "refuses %s",
+    async (url) => {
+      expect((await app.inject({ url })).statusCode).toBe(400);
+    },
+  );
+
+  it("takes a registration from its own pages, and still none from another origin", async () => {
+    const own = { host: "127.0.0.1:8787", origin: "http://127.0.0.1:8787" };
+    expect((await app.inject({ method: "POST", url: burn(6), headers: own })).statusCode).toBe(200);
+    for (const origin of ["http://127.0.0.1:8788", "https://127.0.0.1:8787", "https://evil.example"]) {
+      const response = await app.inject({
+        method: "POST",
+        url: burn(7),
+        headers: { host: own.host, origin },
+      });
+      expect(response.statusCode, origin).toBe(403);
+    }
+  });
+});
+
+describe("without a web app build", () => {
+  it("serves no /app/ at all, and its own origin is no app page", async () => {
+    const app = await buildApp({ dataDir: dataDir() });
+    expect((await app.inject({ url: "/app/" })).statusCode).toBe(404);
+    const headers = { host: "127.0.0.1:8787", origin: "http://127.0.0.1:8787" };
+    expect((await app.inject({ method: "POST", url: burn(8), headers })).statusCode).toBe(403);
+    await app.close();
+  });
+
+  it("says how to build it when its folder is missing", async () => {
+    const app = await buildApp({ dataDir: dataDir(), webAppDir: join(dataDir(), "no-build") });
+    const response = await app.inject({ url: "/app/" });
+    expect(response.statusCode).toBe(404);
+    expect(response.json().message).toMatch(/npm run build:web/);
+    await app.close();
+  });
+});
