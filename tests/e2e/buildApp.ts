@@ -8,6 +8,8 @@ declare module "vitest" {
   export interface ProvidedContext {
     /** The production build the browser tests serve, made for this run. */
     appDir: string;
+    /** The web app's build (vite.web.config.ts), made for this run. */
+    webAppDir: string;
   }
 }
 
@@ -15,7 +17,24 @@ const root = join(import.meta.dirname, "..", "..");
 
 export default async function buildApp(project: TestProject): Promise<() => void> {
   const outDir = mkdtempSync(join(tmpdir(), "korvale-e2e-app-"));
+  const webOutDir = mkdtempSync(join(tmpdir(), "korvale-e2e-web-"));
   await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  // Vitest runs with NODE_ENV=test, which would make Vite build React and Workbox for development.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      configFile: join(root, "vite.web.config.ts"),
+      logLevel: "warn",
+      build: { outDir: webOutDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   project.provide("appDir", outDir);
-  return () => rmSync(outDir, { recursive: true, force: true });
+  project.provide("webAppDir", webOutDir);
+  return () => {
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(webOutDir, { recursive: true, force: true });
+  };
 }

@@ -1,0 +1,332 @@
+// The web app (npm run build:web) as the stand-in serves it under /app/: installable, offline after
+// the first visit, on Chromium's own Web Bluetooth with the emulated stick behind it.
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { CHROMIUM_FLAGS, findChromium } from "../../scripts/findChromium.mjs";
+import type { RunningService } from "../../server/app";
+import { SimulatedLightStick } from "../../src/sim/simulatedLightStick";
+import { BLUETOOTH_FLAGS, EmulatedRadio } from "./radio/emulatedRadio";
+
+interface WebApp {
+  readonly url: string;
+  readonly serviceUrl: string;
+  /** The browser as it runs now (a restart replaces it). */
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console errors and uncaught page errors, of every run of the browser. */
+  readonly errors: string[];
+  /**
+   * Closes the browser and opens it again on the same profile (its worker and stores kept), on a
+   * network that is down when `offline`: the holder closing the app and opening it again.
+   */
+  restart(options: { offline: boolean }): Promise<void>;
+  /** Takes the stand-in off the network, or brings it back on the same address and data. */
+  serviceDown(): Promise<void>;
+  serviceUp(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const _dirs: string[] = [];
+const tempDir = (prefix: string) => {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  _dirs.push(dir);
+  return dir;
+};
+
+/** A browser on `profile`, with every request that would leave the machine answered here. */
+async function launch(profile: string, bluetooth: boolean, offline: boolean, errors: string[]) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium()!,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...(bluetooth ? BLUETOOTH_FLAGS : [])],
+    viewport: { width: 412, height: 915 },
+    offline,
+  });
+  // The store pages the app opens.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<title>store</title>" }),
+  );
+  await context.addInitScript(() => {
+    // The browser's own install offer; caught, as an app's page would to offer it later.
+    window.addEventListener("beforeinstallprompt", (event) => {
+      event.preventDefault();
+      Object.assign(window, { __installOffered: true });
+    });
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(String(error)));
+  return { context, page };
+}
+
+/**
+ * The stand-in with the web build under /app/, and a browser profile of its own: installability is
+ * a question only a profile that is not off the record gets answered.
+ */
+async function openWebApp({
+  webAppDir = inject("webAppDir"),
+  bluetooth = true,
+}: {
+  webAppDir?: string;
+  bluetooth?: boolean;
+} = {}): Promise<WebApp> {
+  const { startService } = await import(/* @vite-ignore */ "../../server/app" as string);
+  const dataDir = tempDir("korvale-e2e-web-data-");
+  const start = (port: number): Promise<RunningService> =>
+    startService({ port, dataDir, webAppDir, debugRoutes: true });
+  let service: RunningService | null = await start(0);
+  const serviceUrl = service.url;
+  const profile = tempDir("korvale-e2e-profile-");
+  const errors: string[] = [];
+  let browser = await launch(profile, bluetooth, false, errors);
+  return {
+    url: `${serviceUrl}app/`,
+    serviceUrl,
+    get context() {
+      return browser.context;
+    },
+    get page() {
+      return browser.page;
+    },
+    errors,
+    async restart({ offline }) {
+      await browser.context.close();
+      browser = await launch(profile, bluetooth, offline, errors);
+    },
+    async serviceDown() {
+      await service?.close();
+      service = null;
+    },
+    async serviceUp() {
+      service ??= await start(Number(new URL(serviceUrl).port));
+    },
+    async close() {
+      await browser.context.close();
+      await service?.close();
+    },
+  };
+}
+
+afterAll(() => {
+  for (const dir of _dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The page is the worker's: it answers the page's requests, the app's files from its store. */
+const controlled = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+
+/** A count once it has stopped growing for a moment (the panel's intro sends colors for a second). */
+async function settled(count: () => number): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(
+      () => {
+        const now = count();
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { interval: 400, timeout: 10_000 },
+    )
+    .toBe(true);
+  return last;
+}
+
+async function home(page: Page) {
+  await page.getByTestId("home").waitFor({ timeout: 15_000 });
+}
+
+describe("the web app on the browser's Web Bluetooth", () => {
+  let app: WebApp;
+  beforeAll(async () => {
+    app = await openWebApp();
+  });
+  afterAll(() => app.close());
+
+  it("installs, starts offline, connects the stick and sets a color, and registers a seat once online", async () => {
+    const { errors } = app;
+    let { page, context } = app;
+    await page.goto(app.url);
+    await home(page);
+    await controlled(page);
+    // The app alone: no demo frame around it and no simulated world behind it.
+    expect(await page.getByTestId("phone-frame").count()).toBe(0);
+    expect(await page.evaluate(() => "__korvale" in window)).toBe(false);
+
+    // What the browser asks of an installable app, answered by the browser itself.
+    const cdp = await context.newCDPSession(page);
+    expect((await cdp.send("Page.getInstallabilityErrors")).installabilityErrors).toEqual([]);
+    const { url: manifestUrl, errors: manifestErrors, data } = await cdp.send("Page.getAppManifest");
+    expect(manifestErrors).toEqual([]);
+    const manifest = JSON.parse(data!);
+    expect(manifest).toMatchObject({
+      name: "KORVALE LIGHT STICK VER2",
+      start_url: "./",
+      display: "standalone",
+      theme_color: "#f76502",
+      background_color: "#000000",
+    });
+    const sizes = manifest.icons.map((icon: { sizes: string }) => icon.sizes);
+    expect(sizes).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+    for (const icon of manifest.icons as { src: string }[]) {
+      const response = await fetch(new URL(icon.src, manifestUrl));
+      expect(response.headers.get("content-type"), icon.src).toBe("image/png");
+    }
+    await expect.poll(() => page.evaluate(() => "__installOffered" in window)).toBe(true);
+
+    // The app closed, and opened again offline with the host gone as well: it starts from the
+    // worker's store, with the host's settings kept. (A browser started anew also gives the
+    // emulated adapter a fresh page: Chromium's emulation is lost from a page that navigates
+    // again, and a second page of the app does not get its writes through.)
+    await app.serviceDown();
+    await expect(fetch(app.url)).rejects.toThrow();
+    await app.restart({ offline: true });
+    ({ page, context } = app);
+    const radio = await EmulatedRadio.start(context.browser()!);
+    const stick = new SimulatedLightStick();
+    const at = "C4:0A:12:34:57:01";
+    await radio.add(stick, at);
+    await page.goto(app.url);
+    await home(page);
+    expect(await page.evaluate(() => window.__APP_CONFIG__)).toMatchObject({ serviceRoot: app.serviceUrl });
+    await page.screenshot({ path: "test-results/web-app-offline-home.png" });
+
+    // The holder's wizard through the browser's chooser.
+    await EmulatedRadio.answerChooser(page, () => at);
+    await page.getByTestId("menu-button").click();
+    await page
+      .getByTestId("drawer")
+      .getByRole("button", { name: "Light Stick Connection", exact: true })
+      .click();
+    await page.getByTestId("connect-light-stick").click();
+    await page.getByTestId("prepare-next").click();
+    await page.getByTestId("find-next").click({ timeout: 15_000 });
+    await page.getByTestId("confirm-connected").click();
+    await expect.poll(() => stick.state.value.confirmed).toBe(true);
+    await page.getByTestId("drawer-scrim").click({ position: { x: 390, y: 450 } });
+    const list = page.getByTestId("home-list");
+    const slid = list.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => el.addEventListener("transitionend", () => resolve(), { once: true })),
+    );
+    await page.getByTestId("home-arrow").click();
+    await slid;
+
+    // A color from the wheel's disc, once its intro has played.
+    const wheel = (await page.getByRole("img", { name: "Color wheel" }).boundingBox())!;
+    const before = await settled(() => radio.frames(at).length);
+    // A finger on the disc, moved a little towards the edge.
+    const at3 = (share: number) => [wheel.x + wheel.width * share, wheel.y + wheel.height * 0.55] as const;
+    await page.mouse.move(...at3(0.3));
+    await page.mouse.down();
+    await page.mouse.move(...at3(0.2), { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => radio.frames(at).length).toBeGreaterThan(before);
+    const frame = radio.frames(at).at(-1)!.split(" ");
+    expect(frame.slice(0, 4)).toEqual(["67", "66", "03", "02"]);
+    const [red, green, blue] = frame.slice(4, 7).map((b) => Number.parseInt(b, 16));
+    expect(stick.state.value.color).toEqual({ red, green, blue });
+    await page.screenshot({ path: "test-results/web-app-offline-color.png" });
+
+    // Back online: a seat registered with the service and written into the stick.
+    await app.serviceUp();
+    await context.setOffline(false);
+    await page.getByTestId("menu-button").click();
+    await page.getByTestId("drawer").getByRole("button", { name: "Concert Mode", exact: true }).click();
+    await page.getByTestId("init-seat").waitFor();
+    await expect.poll(() => page.getByTestId("date-text").textContent()).toBe("2027-05-15 19:00");
+    await page.getByTestId("seat-area").fill("Floor A");
+    await page.getByTestId("seat-row").fill("3");
+    await page.getByTestId("seat-number").fill("12");
+    await page.getByTestId("complete-input").click();
+    await page.getByText("Input Success").waitFor();
+    expect(stick.state.value.concert).not.toBeNull();
+    const registrations = await (await fetch(`${app.serviceUrl}debug/registrations`)).json();
+    expect(registrations).toMatchObject([{ tag: "LUMEN-0515" }]);
+    expect(radio.failures).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the web app in a browser without Web Bluetooth", () => {
+  let app: WebApp;
+  beforeAll(async () => {
+    app = await openWebApp({ bluetooth: false });
+    // As on an iPhone or in Firefox, whatever this Chromium offers.
+    await app.context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "bluetooth", { value: undefined });
+    });
+  });
+  afterAll(() => app.close());
+
+  it("says so and offers the store apps, with the addresses of the service's release record", async () => {
+    const { page, context, errors } = app;
+    await page.goto(app.url);
+    const layout = page.getByTestId("no-bluetooth-layout");
+    await layout.getByText("This browser cannot use Bluetooth").waitFor();
+    const android = page.getByTestId("store-android");
+    await android.waitFor();
+    await page.screenshot({ path: "test-results/web-app-no-bluetooth.png" });
+    const release = await (
+      await fetch(`${app.serviceUrl}ota-host/app/click?productId=danver-tessary`)
+    ).json();
+    const [store] = await Promise.all([context.waitForEvent("page"), android.click()]);
+    await expect.poll(() => store.url()).toBe(release.playUrl);
+    const [apple] = await Promise.all([
+      context.waitForEvent("page"),
+      page.getByTestId("store-iphone").click(),
+    ]);
+    await expect.poll(() => apple.url()).toBe(release.appleUrl);
+    // Nothing else of the app starts: no splash, no home screen behind the page.
+    expect(await page.getByTestId("launch-layout").count()).toBe(0);
+    expect(await page.getByTestId("home").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a new version of the web app", () => {
+  let app: WebApp;
+  let build: string;
+  beforeAll(async () => {
+    // A copy of its own, since this test changes the worker on the host.
+    build = tempDir("korvale-e2e-web-next-");
+    cpSync(inject("webAppDir"), build, { recursive: true });
+    app = await openWebApp({ webAppDir: build, bluetooth: false });
+  });
+  afterAll(() => app.close());
+
+  it("waits while the holder goes on, and takes over only after Restart", async () => {
+    const { page, errors } = app;
+    await page.goto(app.url);
+    await controlled(page);
+    const waiting = () =>
+      page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+    const session = () => page.evaluate(() => Object.assign(window, { __session: "going on" }) && undefined);
+    appendFileSync(join(build, "sw.js"), "\n// the next release\n");
+
+    // The browser finds the new worker on the next start; the page it starts keeps the old one.
+    await page.reload();
+    const dialog = page.getByTestId("app-update-dialog");
+    await dialog.getByText("A new version of the app is ready").waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: "test-results/web-app-update-offer.png" });
+    await session();
+    await dialog.getByRole("button", { name: "Later" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => "__session" in window)).toBe(true);
+    expect(await waiting()).toBe(true);
+
+    // Still waiting at the next start; Restart hands over and starts the page again on the new one.
+    await page.reload();
+    await dialog.getByRole("button", { name: "Restart" }).waitFor({ timeout: 15_000 });
+    await session();
+    await dialog.getByRole("button", { name: "Restart" }).click();
+    await page.waitForFunction(() => !("__session" in window) && navigator.serviceWorker.controller !== null);
+    await expect.poll(waiting).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
