@@ -41,10 +41,26 @@ function main(): void {
     </div>,
   );
   offerAppUpdates(updates);
-  // Vite's dev server has no worker to register; a build does.
-  if (import.meta.env.PROD) {
+  // Vite's dev server (the one with hot reload) has no worker to register; every build does.
+  if (!import.meta.hot) {
+    _keepSettingsOffline();
     updates.start().catch((error) => console.warn("the app could not be kept for offline use", error));
   }
+}
+
+/**
+ * On the first visit the page loaded its run-time settings before any worker existed, so the
+ * worker has not stored them; once it takes the page over they are asked for again through it,
+ * and an offline start finds the host's settings rather than the build's.
+ */
+function _keepSettingsOffline(): void {
+  const worker = navigator.serviceWorker;
+  if (!worker || worker.controller) return;
+  worker.addEventListener(
+    "controllerchange",
+    () => void fetch("./config.js").catch((error) => console.warn("settings not kept for offline use", error)),
+    { once: true },
+  );
 }
 
 try {
