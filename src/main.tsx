@@ -6,7 +6,7 @@ import { demoWorld } from "./app/demoWorld";
 import { APP_TITLE, MyApp } from "./app/myApp";
 import { checkSettings, prepareApp } from "./app/prepareApp";
 import { registerPlatform } from "./platform";
-import { CapacitorBackNavigation, HistoryBackNavigation } from "./platform/backNavigation";
+import { CapacitorBackNavigation } from "./platform/backNavigation";
 import { browserFacilities } from "./platform/browserFacilities";
 import { browserConnectFacilities, phoneConnectFacilities } from "./platform/connectFacilities";
 import { CapacitorFiles } from "./platform/files";
@@ -52,12 +52,13 @@ async function _registerBrowser() {
     ble: connect.ble,
     permissions: connect.permissions,
     deviceInfo: connect.deviceInfo,
-    ...browserFacilities({ preferencesDelayMs: Number(_demoParam("prefsDelay") ?? 0) }),
+    ...browserFacilities({
+      preferencesDelayMs: Number(_demoParam("prefsDelay") ?? 0),
+      // The simulated phone's settings page is a step back of its own, above the app.
+      backNavigation: (history) =>
+        new SystemPageBack(history, connect.permissions.page, () => connect.permissions.closeSettings()),
+    }),
     systemBars,
-    // The simulated phone's settings page is a step back of its own, above the app.
-    backNavigation: new SystemPageBack(new HistoryBackNavigation(), connect.permissions.page, () =>
-      connect.permissions.closeSettings(),
-    ),
   });
   // Browser tests and curious people can reach the simulated world from the console.
   Object.assign(window, { __korvale: demoWorld(demo, { permissions: connect.permissions }) });

@@ -58,7 +58,8 @@ function _keepSettingsOffline(): void {
   if (!worker || worker.controller) return;
   worker.addEventListener(
     "controllerchange",
-    () => void fetch("./config.js").catch((error) => console.warn("settings not kept for offline use", error)),
+    () =>
+      void fetch("./config.js").catch((error) => console.warn("settings not kept for offline use", error)),
     { once: true },
   );
 }

@@ -1,4 +1,4 @@
-import { HistoryBackNavigation } from "./backNavigation";
+import { type BackNavigation, HistoryBackNavigation } from "./backNavigation";
 import { MemoryFiles } from "./files";
 import { DownloadGallery } from "./gallery";
 import type { Platform } from "./index";
@@ -19,12 +19,15 @@ export type BrowserFacilities = Pick<
  */
 export function browserFacilities({
   preferencesDelayMs = 0,
+  backNavigation = (history) => history,
 }: {
   preferencesDelayMs?: number;
+  /** Wraps the history's back: the page has one, which takes its entries when it is made. */
+  backNavigation?: (history: HistoryBackNavigation) => BackNavigation;
 } = {}): BrowserFacilities {
   return {
     preferences: new LocalStoragePreferences("korvale.", preferencesDelayMs),
-    backNavigation: new HistoryBackNavigation(),
+    backNavigation: backNavigation(new HistoryBackNavigation()),
     launcher: new WindowLauncher(),
     gallery: new DownloadGallery(),
     files: new MemoryFiles(),
