@@ -18,11 +18,12 @@ const root = join(import.meta.dirname, "..", "..");
 export default async function buildApp(project: TestProject): Promise<() => void> {
   const outDir = mkdtempSync(join(tmpdir(), "korvale-e2e-app-"));
   const webOutDir = mkdtempSync(join(tmpdir(), "korvale-e2e-web-"));
-  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  // Vitest runs with NODE_ENV=test, which would make Vite build React and Workbox for development.
+  // Vitest runs with NODE_ENV=test, which would make Vite build React and Workbox for development:
+  // both apps are built as they ship.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
   try {
+    await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
     await build({
       configFile: join(root, "vite.web.config.ts"),
       logLevel: "warn",
