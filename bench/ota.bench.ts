@@ -1,11 +1,10 @@
-// Firmware transfer pace: a 64 KiB image to the simulated stick, in headless Chromium (the built app)
-// and in Node, against the floor of one 2 ms pause per block. Run: npx tsx bench/ota.bench.ts
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
+// Firmware transfer pace: 128 KiB and 256 KiB images that the simulated stick accepts, sent by the
+// engine in Node and in the built demo in headless Chromium (its stick panel shown), against the
+// floor of the 100 ms header pause plus one 2 ms pause per block. Every pause between a block's
+// write and the next is checked to be at least 2 ms, and the image the stick installed to be the one
+// sent. In Chromium also: how busy the main thread was, and whether every frame was still drawn.
+// Run: npx tsx bench/ota.bench.ts
+import type { CDPSession, Page } from "playwright-core";
 import { serveApp } from "../scripts/serveApp.mjs";
 import { Api } from "../src/api/api";
 import { registerPlatform } from "../src/platform";
@@ -13,40 +12,85 @@ import { MemoryFiles } from "../src/platform/files";
 import { waitFor } from "../src/platform/streams";
 import { SimulatedCentral } from "../src/sim/simulatedCentral";
 import { SimulatedLightStick } from "../src/sim/simulatedLightStick";
-import { timerPause } from "../src/stick/blockPacer";
 import { BlueDeviceModel } from "../src/stick/blueDeviceModel";
-import { BLOCK_PAUSE_MS, getOta } from "../src/stick/ota";
+import { BLOCK_PAUSE_MS, BLOCK_UUID, getOta, HEADER_PAUSE_MS } from "../src/stick/ota";
+import { median, PAGE_NAME_HELPER, row, runBench, sleep, withBuild, withChromium } from "./benchKit";
 
-const IMAGE_BYTES = 64 * 1024;
-const BLOCKS = IMAGE_BYTES / 16;
-const FLOOR_MS = BLOCKS * BLOCK_PAUSE_MS;
-const LIMIT = 1.5;
-const root = join(import.meta.dirname, "..");
+/** Transfer time over its floor. */
+const RATIO_GOAL = 1.03;
+/** Main thread busy during a transfer in the browser, in % of the time. */
+const BUSY_GOAL_PERCENT = 50;
+/** A frame slot counts as missed when the screen went this long without a new frame. */
+const MISSED_FRAME_MS = 1.5 * (1000 / 60);
+/**
+ * The header gives the image's length in 16-bit 4-byte words, so 256 KiB itself cannot be stated:
+ * the largest image a stick accepts is one block short of it.
+ */
+const IMAGES = [
+  { label: "128 KiB", bytes: 128 * 1024 },
+  { label: "256 KiB", bytes: 256 * 1024 - 16 },
+].slice(0, Number(process.env.BENCH_OTA_IMAGES ?? 2));
 
-function report(where: string, pacer: string, ms: number, judged: boolean): boolean {
-  const ratio = ms / FLOOR_MS;
-  const ok = ratio <= LIMIT;
-  const verdict = judged ? (ok ? "ok" : "TOO SLOW") : "for comparison";
-  console.log(
-    `${where.padEnd(9)} ${pacer.padEnd(16)} ${ms.toFixed(0).padStart(6)} ms  ratio ${ratio.toFixed(3)}  ${verdict}`,
+/** An image the stick installs: version 9, kind "BBBB", its length in words, bytes that differ per block. */
+function makeImage(length: number): Uint8Array {
+  const image = new Uint8Array(length);
+  for (let i = 16; i < length; i++) image[i] = (i * 31 + (i >> 8)) & 0xff;
+  image[4] = 9;
+  image[6] = (length >> 2) & 0xff;
+  image[7] = (length >> 10) & 0xff;
+  image.fill(0x42, 8, 12);
+  return image;
+}
+
+const floorMs = (bytes: number) => HEADER_PAUSE_MS + (bytes / 16) * BLOCK_PAUSE_MS;
+
+/** What one transfer showed. */
+interface Transfer {
+  ms: number;
+  /** The shortest pause between a block write's end and the next block write, and its median and p99. */
+  minGapMs: number;
+  gapP50: number;
+  gapP99: number;
+  /** The stick installed exactly the image sent. */
+  whole: boolean;
+}
+
+function reportTransfer(where: string, label: string, bytes: number, runs: Transfer[]): void {
+  const ratios = runs.map((t) => t.ms / floorMs(bytes));
+  const ratio = median(ratios);
+  const spread = `${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)}`;
+  const p50 = median(runs.map((t) => t.gapP50)).toFixed(2);
+  const p99 = median(runs.map((t) => t.gapP99)).toFixed(2);
+  row(
+    `${where} ${label}: transfer / (100 ms + blocks × 2 ms)`,
+    `${ratio.toFixed(3)} (runs ${spread}; pause p50 ${p50}, p99 ${p99} ms)`,
+    `≤ ${RATIO_GOAL}`,
+    ratio <= RATIO_GOAL,
   );
-  return !judged || ok;
+  const minGap = Math.min(...runs.map((t) => t.minGapMs));
+  row(`${where} ${label}: shortest pause after a block`, `${minGap.toFixed(3)} ms`, "≥ 2 ms", minGap >= 2);
+  const whole = runs.every((t) => t.whole);
+  row(`${where} ${label}: stick installed the image sent`, whole ? "yes" : "no", "yes", whole);
 }
 
 /** The engine in this process, over the simulated central. */
-async function inNode(): Promise<number> {
-  const stick = new SimulatedLightStick({ firmwareVersion: 5 });
+async function inNode(bytes: number, run: number): Promise<Transfer> {
+  // A stick of its own per run: links and engines are kept by the stick's key for the whole process.
+  const id = [0xc4, 0x0a, 0x12, 0x34, 0x56, run];
+  const stick = new SimulatedLightStick({
+    firmwareVersion: 5,
+    deviceId: id.map((b) => b.toString(16).padStart(2, "0")).join(":"),
+    manufacturer: { companyId: 0x0a5d, data: Uint8Array.from(id) },
+  });
   const central = new SimulatedCentral([stick], { connectDelayMs: 5 });
   const files = new MemoryFiles();
   registerPlatform({ ble: central, files });
   // The check after connecting finds nothing newer, without a network.
+  const release = { id: 1, productId: "", versionCode: 0, url: "x", info: "", isForce: false };
   const fetch = (async () =>
-    new Response(
-      JSON.stringify({ id: 1, productId: "", versionCode: 0, url: "x", info: "", isForce: false }),
-      {
-        headers: { "content-type": "application/json" },
-      },
-    )) as typeof globalThis.fetch;
+    new Response(JSON.stringify(release), {
+      headers: { "content-type": "application/json" },
+    })) as typeof globalThis.fetch;
   Api.initWith(
     { serviceRoot: "http://svc/", fileHostRoot: "http://host/", placeholderImageUrl: "" },
     { fetch },
@@ -55,103 +99,241 @@ async function inNode(): Promise<number> {
   const link = BlueDeviceModel.getDevice(device, null);
   await waitFor(central.connectionState(device), (s) => s === "connected");
   const ota = getOta(link.mac);
-  while (!ota.blockCharacteristic) await timerPause(5);
-  const image = new Uint8Array(IMAGE_BYTES).map((_, i) => (i * 31) & 0xff);
+  while (!ota.blockCharacteristic) await sleep(5);
+  const image = makeImage(bytes);
   await files.write("/bench/fw.bin", image);
+  const gaps: number[] = [];
+  let blockDone = 0;
+  const write = central.write.bind(central);
+  central.write = async (characteristic, value, options) => {
+    if (characteristic.uuid === BLOCK_UUID && blockDone > 0) gaps.push(performance.now() - blockDone);
+    await write(characteristic, value, options);
+    if (characteristic.uuid === BLOCK_UUID) blockDone = performance.now();
+  };
   const start = performance.now();
   await ota.runOta("/bench/fw.bin");
   const ms = performance.now() - start;
-  if (stick.state.value.firmwareBytes !== IMAGE_BYTES) throw new Error("the stick did not get every block");
+  central.write = write;
+  await waitFor(stick.state, (s) => s.lastImage !== null);
+  const installed = stick.lastImageBytes;
+  const whole =
+    installed !== null && installed.length === image.length && installed.every((b, i) => b === image[i]);
   await central.disconnect(device);
-  return ms;
+  gaps.sort((a, b) => a - b);
+  const at = (p: number) => gaps[Math.min(gaps.length - 1, Math.floor(p * gaps.length))];
+  return { ms, minGapMs: gaps[0], gapP50: at(0.5), gapP99: at(0.99), whole };
 }
 
+/** What the benchmark reaches of the browser demo. */
 interface _PageWorld {
   __korvale: {
-    stick: { deviceId: string; name: string; manufacturer: { companyId: number; data: Uint8Array } };
-    central: { connectedDevices(): { deviceId: string }[] };
-    SendTools: { connectDevice(result: unknown): { mac: string } };
-    getOta(key: string): {
-      blockCharacteristic: unknown;
-      pause: (ms: number) => Promise<void>;
-      runOta(path: string): Promise<void>;
+    stick: {
+      deviceId: string;
+      name: string;
+      manufacturer: { companyId: number; data: Uint8Array };
+      lastImageBytes: Uint8Array | null;
+      state: { value: { firmwareBytes: number | null; connected: boolean } };
     };
-    platform: { files: { write(path: string, bytes: Uint8Array): Promise<void> } };
+    central: {
+      connectedDevices(): { deviceId: string }[];
+      write(c: { uuid: string }, v: Uint8Array, o: { withoutResponse: boolean }): Promise<void>;
+    };
+    SendTools: { connectDevice(result: unknown): { mac: string } };
+    getOta(key: string): { blockCharacteristic: unknown; runOta(path: string): Promise<void> };
+    platform: {
+      files: {
+        write(path: string, bytes: Uint8Array): Promise<void>;
+        read(path: string): Promise<Uint8Array>;
+      };
+    };
   };
 }
 
-/** The built app in headless Chromium, once with its own pacer and once on plain timers. */
-async function inChromium(): Promise<{ precise: number; timers: number }> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("No Chromium: apt-get install -y chromium, or set CHROMIUM_PATH");
-  const outDir = mkdtempSync(join(tmpdir(), "ota-bench-"));
-  try {
-    const build = spawnSync(
-      join(root, "node_modules/.bin/vite"),
-      ["build", "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"],
-      { cwd: root, stdio: "inherit" },
+interface _PageTransfer extends Transfer {
+  frames: number;
+  missedFrames: number;
+}
+
+interface _Bench {
+  start(): void;
+  result: _PageTransfer | null;
+  /** The image the stick had installed before this transfer. */
+  before: Uint8Array | null;
+}
+
+/** Links the stick, writes the image to the app's files and readies `window.__otaBench` to send it. */
+async function prepareInPage(page: Page, bytes: number): Promise<void> {
+  // The same image maker as in Node, handed to the page as its source.
+  await page.evaluate(`globalThis.__benchImage = ${makeImage.toString()}`);
+  return page.evaluate(
+    async ({ bytes, blockUuid, missedMs }) => {
+      const k = (window as unknown as _PageWorld).__korvale;
+      const { stick, central } = k;
+      const link = k.SendTools.connectDevice({
+        device: { deviceId: stick.deviceId, name: stick.name },
+        advertisedName: stick.name,
+        manufacturerData: new Map([[stick.manufacturer.companyId, stick.manufacturer.data]]),
+      });
+      const ota = k.getOta(link.mac);
+      const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      // Wait for the link (and, after an earlier image, for the stick's restart).
+      while (!ota.blockCharacteristic || !stick.state.value.connected) await pause(20);
+      await pause(300);
+      const image = (globalThis as unknown as { __benchImage: typeof makeImage }).__benchImage(bytes);
+      await k.platform.files.write("/bench/fw.bin", image);
+
+      const bench: _Bench = {
+        result: null,
+        before: stick.lastImageBytes,
+        start: async () => {
+          const gaps = new Float64Array(bytes / 16);
+          let gapCount = 0;
+          let blockDone = 0;
+          const write = central.write.bind(central);
+          central.write = async (characteristic, value, options) => {
+            if (characteristic.uuid === blockUuid && blockDone > 0)
+              gaps[gapCount++] = performance.now() - blockDone;
+            await write(characteristic, value, options);
+            if (characteristic.uuid === blockUuid) blockDone = performance.now();
+          };
+          let frames = 0;
+          let missedFrames = 0;
+          let last = 0;
+          let running = true;
+          const frame = (t: number) => {
+            if (!running) return;
+            if (last > 0) {
+              frames++;
+              if (t - last > missedMs) missedFrames += Math.round((t - last) / (1000 / 60)) - 1;
+            }
+            last = t;
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+          const started = performance.now();
+          await ota.runOta("/bench/fw.bin");
+          const ms = performance.now() - started;
+          running = false;
+          central.write = write;
+          const sorted = Array.from(gaps.subarray(0, gapCount)).sort((a, b) => a - b);
+          const at = (p: number) => sorted[Math.min(gapCount - 1, Math.floor(p * gapCount))];
+          bench.result = {
+            ms,
+            minGapMs: sorted[0],
+            gapP50: at(0.5),
+            gapP99: at(0.99),
+            whole: false,
+            frames,
+            missedFrames,
+          };
+        },
+      };
+      Object.assign(window, { __otaBench: bench });
+    },
+    { bytes, blockUuid: BLOCK_UUID, missedMs: MISSED_FRAME_MS },
+  );
+}
+
+/** Waits for the stick to install what it got, and answers whether that was the image sent. */
+function installedInPage(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const { stick, platform } = (window as unknown as _PageWorld).__korvale;
+    const { before } = (window as unknown as { __otaBench: _Bench }).__otaBench;
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    // The stick ends its reception once the central has been quiet for a while.
+    for (let waited = 0; stick.state.value.firmwareBytes !== null && waited < 5000; waited += 20)
+      await pause(20);
+    const sent = await platform.files.read("/bench/fw.bin");
+    const installed = stick.lastImageBytes;
+    return (
+      installed !== before &&
+      installed !== null &&
+      installed.length === sent.length &&
+      installed.every((b, i) => b === sent[i])
     );
-    if (build.status !== 0) throw new Error("the app did not build");
-    const app = await serveApp({ dir: outDir, port: 0 });
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
-    try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-      // tsx wraps named functions in a helper that does not exist in the page.
-      await page.addInitScript("globalThis.__name = (fn) => fn");
-      await page.goto(app.url);
-      await page.waitForFunction(() => "__korvale" in window);
-      const run = (pacer: "precise" | "timers") =>
-        page.evaluate(
-          async ({ pacer, bytes }) => {
-            const k = (window as unknown as _PageWorld).__korvale;
-            const { stick } = k;
-            const link = k.SendTools.connectDevice({
-              device: { deviceId: stick.deviceId, name: stick.name },
-              advertisedName: stick.name,
-              manufacturerData: new Map([[stick.manufacturer.companyId, stick.manufacturer.data]]),
-            });
-            const ota = k.getOta(link.mac);
-            const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-            // Wait for the link (and, after the first image, for the stick's restart).
-            while (!ota.blockCharacteristic || k.central.connectedDevices().length === 0) await sleep(20);
-            await sleep(200);
-            if (pacer === "timers") ota.pause = (ms) => new Promise((r) => setTimeout(r, ms));
-            await k.platform.files.write(
-              "/bench/fw.bin",
-              new Uint8Array(bytes).map((_, i) => (i * 31) & 0xff),
+  });
+}
+
+/** Main-thread task time from the DevTools protocol, in ms. */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+}
+
+async function inChromium(
+  bytes: number,
+  runs: number,
+): Promise<{ transfers: _PageTransfer[]; busy: number[] }> {
+  return withBuild((outDir) =>
+    withChromium(async (browser) => {
+      const app = await serveApp({ dir: outDir, port: 0 });
+      try {
+        const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+        await page.addInitScript(PAGE_NAME_HELPER);
+        const errors: string[] = [];
+        page.on("pageerror", (error) => errors.push(String(error)));
+        // The demo runs without the service stand-in here: its requests fail, and the app says nothing.
+        page.on("console", (m) => {
+          if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) errors.push(m.text());
+        });
+        await page.goto(app.url);
+        await page.getByTestId("stick-panel").waitFor();
+        await page.getByTestId("home").waitFor({ timeout: 20_000 });
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Performance.enable");
+        const transfers: _PageTransfer[] = [];
+        const busy: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          await prepareInPage(page, bytes);
+          // Task time over wall time, from just before the transfer starts until just after it ended.
+          const before = await taskMs(cdp);
+          const since = performance.now();
+          await page.evaluate(() => {
+            void (window as unknown as { __otaBench: _Bench }).__otaBench.start();
+          });
+          let result: _PageTransfer | null = null;
+          while (!result) {
+            await sleep(100);
+            result = await page.evaluate(
+              () => (window as unknown as { __otaBench: _Bench }).__otaBench.result,
             );
-            const start = performance.now();
-            await ota.runOta("/bench/fw.bin");
-            return performance.now() - start;
-          },
-          { pacer, bytes: IMAGE_BYTES },
-        );
-      const precise = await run("precise");
-      // The stick installs the image and restarts before it takes the next one.
-      await page.waitForTimeout(1500);
-      const timers = await run("timers");
-      return { precise, timers };
-    } finally {
-      await browser.close();
-      await app.close();
+          }
+          const after = await taskMs(cdp);
+          busy.push(((after - before) / (performance.now() - since)) * 100);
+          transfers.push({ ...result, whole: await installedInPage(page) });
+        }
+        if (errors.length > 0) throw new Error(`the page reported errors: ${errors.join("; ")}`);
+        return { transfers, busy };
+      } finally {
+        await app.close();
+      }
+    }),
+  );
+}
+
+async function main(): Promise<void> {
+  const only = process.env.BENCH_OTA_ONLY;
+  for (const { label, bytes } of IMAGES) {
+    console.log(`\n${label}: ${bytes / 16} blocks, floor ${floorMs(bytes)} ms`);
+    if (only !== "chromium") {
+      const node: Transfer[] = [];
+      for (let i = 0; i < 3; i++) node.push(await inNode(bytes, node.length + bytes / 1024));
+      reportTransfer("Node", label, bytes, node);
     }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    if (only === "node") continue;
+    const chrome = await inChromium(bytes, 3);
+    reportTransfer("Chromium", label, bytes, chrome.transfers);
+    const busy = median(chrome.busy);
+    row(
+      `Chromium ${label}: main thread busy`,
+      `${busy.toFixed(0)} % (runs ${chrome.busy.map((b) => b.toFixed(0)).join(", ")})`,
+      `≤ ${BUSY_GOAL_PERCENT} %`,
+      busy <= BUSY_GOAL_PERCENT,
+    );
+    const missed = Math.max(...chrome.transfers.map((t) => t.missedFrames));
+    const frames = chrome.transfers.map((t) => t.frames).join(", ");
+    row(`Chromium ${label}: frames missed`, `${missed} (frames drawn ${frames})`, "0", missed === 0);
   }
 }
 
-console.log(
-  `${BLOCKS} blocks of a ${IMAGE_BYTES}-byte image; floor ${FLOOR_MS} ms (blocks × ${BLOCK_PAUSE_MS} ms)`,
-);
-console.log(`limit: ratio <= ${LIMIT} for the engine's own pacer`);
-let ok = true;
-try {
-  const chrome = await inChromium();
-  ok = report("Chromium", "engine pacer", chrome.precise, true) && ok;
-  report("Chromium", "setTimeout(2)", chrome.timers, false);
-  ok = report("Node", "engine pacer", await inNode(), true) && ok;
-} catch (error) {
-  console.error(error);
-  ok = false;
-}
-process.exit(ok ? 0 : 1);
+runBench(main, 15 * 60_000);

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BLOCK_CHAR, FIRMWARE_SERVICE, IDENTIFY_CHAR, SimulatedLightStick } from "./simulatedLightStick";
+import {
+  BLOCK_CHAR,
+  FIRMWARE_SERVICE,
+  FRAME_LOG_SIZE,
+  IDENTIFY_CHAR,
+  SimulatedLightStick,
+} from "./simulatedLightStick";
 
 function image(blocks: number, version: number, words = blocks * 4): Uint8Array {
   const bytes = new Uint8Array(blocks * 16);
@@ -42,6 +48,47 @@ describe("simulated firmware reception", () => {
     if (outcome === "accepted") expect(stick.lastImageBytes).toEqual(bytes);
   });
 
+  it("stores blocks without announcing each one, and tells the count a few times a second", async () => {
+    const stick = new SimulatedLightStick();
+    const announced: (number | null)[] = [];
+    stick.state.listen((state) => announced.push(state.firmwareBytes));
+    announced.length = 0;
+    const bytes = image(1000, 7);
+    send(stick, bytes, 500);
+    expect(announced).toEqual([0]);
+    // Blocks keep coming: the count is told at most every 250 ms.
+    for (let n = 500; n < 1000; n++) {
+      if (n % 50 === 0) await vi.advanceTimersByTimeAsync(50);
+      const block = new Uint8Array(18);
+      block[0] = n & 0xff;
+      block[1] = n >> 8;
+      block.set(bytes.subarray(n * 16, n * 16 + 16), 2);
+      stick.write(FIRMWARE_SERVICE, BLOCK_CHAR, block, true);
+    }
+    expect(announced).toEqual([0, 11_200, 15_200]);
+    // And when they stop, at once.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(announced).toEqual([0, 11_200, 15_200, 16_000]);
+  });
+
+  it("installs only once the central has been quiet for the quiet time", async () => {
+    const stick = new SimulatedLightStick({ imageQuietMs: 400 });
+    const bytes = image(8, 7);
+    send(stick, bytes, 4);
+    await vi.advanceTimersByTimeAsync(390);
+    for (let n = 4; n < 8; n++) {
+      const block = new Uint8Array(18);
+      block[0] = n;
+      block.set(bytes.subarray(n * 16, n * 16 + 16), 2);
+      stick.write(FIRMWARE_SERVICE, BLOCK_CHAR, block, true);
+    }
+    await vi.advanceTimersByTimeAsync(390);
+    expect(stick.state.value.lastImage).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(stick.state.value.lastImage).toBe("accepted");
+    expect(stick.lastImageBytes).toEqual(bytes);
+  });
+
   it("answers the identify request with its version and ROM, unless told to stay silent", async () => {
     const stick = new SimulatedLightStick({ firmwareVersion: 0x0105, romVersion: 0x0203 });
     const seen: Uint8Array[] = [];
@@ -53,6 +100,19 @@ describe("simulated firmware reception", () => {
     expect(stick.write(FIRMWARE_SERVICE, IDENTIFY_CHAR, Uint8Array.of(0), false).kind).toBe("done");
     await vi.advanceTimersByTimeAsync(50);
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe("the frame log", () => {
+  it("keeps the latest frames and counts them all", () => {
+    const stick = new SimulatedLightStick();
+    const total = 3 * FRAME_LOG_SIZE + 7;
+    for (let i = 0; i < total; i++)
+      stick.write("fff0", "fff2", Uint8Array.of(0x67, 0x66, 0x01, i & 0xff), true);
+    expect(stick.framesWritten).toBe(total);
+    expect(stick.frames.length).toBeGreaterThanOrEqual(FRAME_LOG_SIZE);
+    expect(stick.frames.length).toBeLessThan(2 * FRAME_LOG_SIZE);
+    expect([...stick.frames.at(-1)!]).toEqual([0x67, 0x66, 0x01, (total - 1) & 0xff]);
   });
 });
 

@@ -85,6 +85,15 @@ export interface SimulatedLightStickOptions {
   signalDbm?: number;
 }
 
+interface _GattLookup {
+  readonly services: readonly SimServiceDef[];
+  /** Characteristics found so far, by service and characteristic text as asked (null: none). */
+  readonly byKey: Map<string, SimCharacteristicDef | null>;
+}
+
+/** How many of the latest command frames the stick keeps for tests and the demo to look at. */
+export const FRAME_LOG_SIZE = 1000;
+
 /** The signal strength of a stick held close to the phone. */
 export const AT_HAND_DBM = -40;
 
@@ -114,8 +123,13 @@ export class SimulatedLightStick {
   readonly deviceId: string;
   readonly manufacturer: { companyId: number; data: Uint8Array } | null;
   readonly state: ValueStream<StickState>;
-  /** Every frame written to the command characteristic, in order. */
+  /**
+   * The latest frames written to the command characteristic, in order: at least the last
+   * `FRAME_LOG_SIZE`, so a long session does not keep every frame it ever sent.
+   */
   readonly frames: Uint8Array[] = [];
+  /** How many frames were written in all, including those the log has let go. */
+  framesWritten = 0;
   /** Values the stick sends to a connected central (forwarded only while notifications are on). */
   readonly notifications = new EventStream<SimNotification>();
   /** The stick asks its central to drop the link (a fault, or a restart after an update). */
@@ -128,6 +142,9 @@ export class SimulatedLightStick {
   signalDbm: number;
 
   private readonly _faults: ValueStream<StickFaults>;
+  /** The GATT table by the texts a central names its characteristics with; built again when the faults change. */
+  private _table: SimServiceDef[] | null = null;
+  private _lookup: _GattLookup | null = null;
   private readonly _restartMs: number;
   private readonly _reception: FirmwareReception;
 
@@ -189,6 +206,7 @@ export class SimulatedLightStick {
   /** Changes faults at run time; a central reconsiders its links at once. */
   setFaults(patch: Partial<StickFaults>): void {
     this._faults.set({ ...this._faults.value, ...patch });
+    this._table = null;
     this.availability.emit();
   }
 
@@ -203,6 +221,7 @@ export class SimulatedLightStick {
    * without response; the firmware version request and image header with response.
    */
   services(): SimServiceDef[] {
+    if (this._table) return this._table;
     const services: SimServiceDef[] = [
       {
         uuid: "fff0",
@@ -224,6 +243,7 @@ export class SimulatedLightStick {
         ],
       });
     }
+    this._table = services;
     return services;
   }
 
@@ -234,9 +254,21 @@ export class SimulatedLightStick {
   }
 
   private _characteristic(serviceUuid: string, charUuid: string): SimCharacteristicDef | undefined {
-    return this.services()
-      .find((s) => uuidText(s.uuid) === uuidText(serviceUuid))
-      ?.characteristics.find((c) => uuidText(c.uuid) === uuidText(charUuid));
+    // Through services(), so that a table put in its place (a test's) is the one acted on.
+    const services = this.services();
+    if (this._lookup?.services !== services) this._lookup = { services, byKey: new Map() };
+    const { byKey } = this._lookup;
+    // Looked up once per pair of texts: a firmware transfer names the same characteristic thousands of times.
+    const key = `${serviceUuid}/${charUuid}`;
+    let found = byKey.get(key);
+    if (found === undefined) {
+      found =
+        services
+          .find((s) => uuidText(s.uuid) === uuidText(serviceUuid))
+          ?.characteristics.find((c) => uuidText(c.uuid) === uuidText(charUuid)) ?? null;
+      byKey.set(key, found);
+    }
+    return found ?? undefined;
   }
 
   /** A central asks for the GATT table. */
@@ -288,11 +320,9 @@ export class SimulatedLightStick {
         AttError.invalidLength,
       );
     if (this.faults.writesHang) return SILENT;
-    const service = uuidText(serviceUuid);
-    const char = uuidText(charUuid);
-    if (service === "fff0" && char === "fff2") this._command(value);
-    else if (char === IDENTIFY_CHAR) this._identify(value);
-    else if (char === BLOCK_CHAR) this._reception.block(value);
+    if (characteristic.uuid === BLOCK_CHAR) this._reception.block(value);
+    else if (characteristic.uuid === "fff2") this._command(value);
+    else if (characteristic.uuid === IDENTIFY_CHAR) this._identify(value);
     this._countWrite();
     return done(undefined);
   }
@@ -309,7 +339,7 @@ export class SimulatedLightStick {
   }
 
   private _command(value: Uint8Array): void {
-    this.frames.push(Uint8Array.from(value));
+    this._logFrame(Uint8Array.from(value));
     const command = decodeFrame(value);
     const state = this.state.value;
     if (!command) {
@@ -342,6 +372,13 @@ export class SimulatedLightStick {
         this._patch({ concertMode: false });
         break;
     }
+  }
+
+  private _logFrame(frame: Uint8Array): void {
+    this.framesWritten++;
+    this.frames.push(frame);
+    // Let go of the older half now and then rather than shifting the log on every frame.
+    if (this.frames.length >= 2 * FRAME_LOG_SIZE) this.frames.splice(0, this.frames.length - FRAME_LOG_SIZE);
   }
 
   private _identify(value: Uint8Array): void {

@@ -1,10 +1,12 @@
 /** Waits about `ms` milliseconds. */
 export type Pause = (ms: number) => Promise<void>;
 
-/** Above this much time left, a plain timer takes the bulk of the wait. */
-const _COARSE_MS = 12;
-/** What a plain timer may overshoot by; the rest is finished precisely. */
-const _COARSE_SLACK_MS = 8;
+/**
+ * How much of a pause is left to the precise wait: plain timers count whole milliseconds and fire
+ * up to a few tenths of one late (measured here: a 1 ms timer fires after 1.0 to 1.4 ms in Chromium,
+ * 1.1 ms at the median in Node), so the timer sleeps the whole milliseconds that leave at least this.
+ */
+const _TIMER_LATE_MS = 0.6;
 
 type _Task = () => void;
 
@@ -12,9 +14,9 @@ let _channel: MessageChannel | null = null;
 const _channelTasks: _Task[] = [];
 
 /**
- * Runs `task` in a later macrotask without a timer. Browsers clamp nested timers to 4 ms, which
- * would double a transfer paced at 2 ms, while a message to oneself comes back at once. Node has
- * setImmediate, which also does not keep the process alive as an open port would.
+ * Runs `task` in a later macrotask without a timer: a message to oneself comes back at once, where a
+ * timer would count whole milliseconds. Node has setImmediate, which also does not keep the process
+ * alive as an open port would.
  */
 function _nextMacrotask(task: _Task): void {
   if (typeof setImmediate === "function") {
@@ -34,19 +36,24 @@ function _nextMacrotask(task: _Task): void {
 }
 
 /**
- * A pause that really lasts about `ms`, checked against the monotonic clock. It yields to the event
- * loop between checks, so the page stays responsive while it waits.
+ * A pause of at least `ms` on the monotonic clock, and as little more as the platform allows,
+ * without keeping the thread busy: a timer sleeps through most of it and only the last fraction of
+ * a millisecond is waited out precisely, yielding to the event loop between checks.
+ *
+ * The timer is started from a message task rather than from wherever the caller is: browsers clamp
+ * a timer set from a timer's own callback, five deep, to 4 ms (HTML timers, "nesting level"), and a
+ * transfer paced by pauses that each end in a timer would soon be nested that deep.
  */
 export const precisePause: Pause = (ms) =>
   new Promise((resolve) => {
     const deadline = performance.now() + ms;
-    const step = () => {
-      const left = deadline - performance.now();
-      if (left <= 0) resolve();
-      else if (left > _COARSE_MS) setTimeout(step, left - _COARSE_SLACK_MS);
-      else _nextMacrotask(step);
+    const finish = () => {
+      if (performance.now() >= deadline) resolve();
+      else _nextMacrotask(finish);
     };
-    step();
+    const sleep = Math.floor(ms - _TIMER_LATE_MS);
+    if (sleep >= 1) _nextMacrotask(() => setTimeout(finish, sleep));
+    else finish();
   });
 
 /** A pause on a plain timer: what tests with fake timers drive. */

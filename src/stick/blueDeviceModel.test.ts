@@ -203,7 +203,7 @@ describe("BlueDeviceModel", () => {
       "otherwise after one second%s: one Disconnected toast and false; the frame is dropped",
       async (_case, neighbour) => {
         const rig = await away(neighbour);
-        const before = rig.stick.frames.length;
+        const before = rig.stick.framesWritten;
         const answer = watch(SendTools.sendModel(3));
         await vi.advanceTimersByTimeAsync(999);
         expect(answer.settled).toBe(false);
@@ -211,7 +211,7 @@ describe("BlueDeviceModel", () => {
         expect(answer).toEqual({ settled: true, value: false });
         rig.stick.setInRange(true);
         await vi.advanceTimersByTimeAsync(100);
-        expect(rig.stick.frames.length).toBe(before);
+        expect(rig.stick.framesWritten).toBe(before);
         expect(toasts(rig.shown).filter((t) => t === "Disconnected")).toHaveLength(1);
       },
     );

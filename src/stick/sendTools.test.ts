@@ -64,10 +64,10 @@ describe("command frames", () => {
     [1.5, 2],
     [Number.NaN, 1],
   ])("a concert seat that does not fit 16 bits (%s, %s) writes nothing", async (channel, id) => {
-    const before = rig.stick.frames.length;
+    const before = rig.stick.framesWritten;
     await expect(SendTools.sendConcertMode(channel, id)).resolves.toBe(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(rig.stick.frames.length).toBe(before);
+    expect(rig.stick.framesWritten).toBe(before);
   });
 
   it("without a current link nothing is written and nothing is shown", async () => {

@@ -212,7 +212,7 @@ describe("connecting a stick", () => {
     await page.clock.runFor(1000);
     await page.goBack();
     await expect.poll(() => pageNames(page)).toEqual(["Home"]);
-    const frames = () => page.evaluate(() => window.__korvale.stick.frames.length);
+    const frames = () => page.evaluate(() => window.__korvale.stick.framesWritten);
     const before = await frames();
     await page.clock.runFor(3000);
     expect(await frames()).toBe(before);

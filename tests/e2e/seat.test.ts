@@ -12,7 +12,7 @@ import {
 // The key the app makes from the demo stick's manufacturer data C4 0A 12 34 56 78.
 const STICK_KEY = "C4:A:12:34:56:78";
 
-const stickFrames = (page: Page) => page.evaluate(() => window.__korvale.stick.frames.length);
+const stickFrames = (page: Page) => page.evaluate(() => window.__korvale.stick.framesWritten);
 /** The seat the demo's stick panel shows as written into the stick. */
 const stickConcert = (page: Page) => page.getByTestId("sim-stick-concert").textContent();
 

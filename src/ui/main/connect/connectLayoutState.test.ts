@@ -344,9 +344,9 @@ describe("connection wizard", () => {
       const rig = await confirming();
       await vi.advanceTimersByTimeAsync(1000);
       rig.leave();
-      const sent = rig.stick.frames.length;
+      const sent = rig.stick.framesWritten;
       await vi.advanceTimersByTimeAsync(5000);
-      expect(rig.stick.frames).toHaveLength(sent);
+      expect(rig.stick.framesWritten).toBe(sent);
       expect(globals.currentDevice).not.toBeNull();
     });
   });
