@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { themeSchemePlugin } from "./scripts/themeSchemePlugin.mjs";
 import { resolveSettings, settingsFromEnv, validateSettings } from "./src/app/settings.ts";
 
 /**
@@ -28,14 +29,12 @@ function buildSettings(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildSettings()],
+  plugins: [react(), themeSchemePlugin(), buildSettings()],
   base: "./",
   build: {
     outDir: "dist",
     target: "es2022",
     chunkSizeWarningLimit: 1200,
-    // Screen names stay readable: the navigator reports pages by their component names.
-    rolldownOptions: { output: { keepNames: true } },
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },

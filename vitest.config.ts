@@ -1,7 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { themeSchemePlugin } from "./scripts/themeSchemePlugin.mjs";
 
 // Plain modules run in Node; component tests (*.test.tsx) get a DOM.
 export default defineConfig({
+  plugins: [themeSchemePlugin()],
   test: {
     // A focused test would silently leave the rest of the suite out, locally as on CI.
     allowOnly: false,
@@ -11,7 +13,6 @@ export default defineConfig({
           name: "unit",
           environment: "node",
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
-          server: { deps: { inline: [/material-color-utilities/] } },
         },
       },
       {
@@ -20,8 +21,6 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/testSetup.ts"],
-          // Its ESM files import without extensions; let Vite resolve them.
-          server: { deps: { inline: [/material-color-utilities/] } },
         },
       },
       {

@@ -1,31 +1,31 @@
 import { Capacitor } from "@capacitor/core";
+import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "./app/app.css";
 import { DemoLayout } from "./app/demoLayout";
-import { demoWorld } from "./app/demoWorld";
 import { APP_TITLE, MyApp } from "./app/myApp";
-import { checkSettings, prepareApp } from "./app/prepareApp";
-import { registerPlatform } from "./platform";
+import { cannotStart, checkSettings, prepareApp, startBehindSplash } from "./app/prepareApp";
+import { type Platform, registerPlatform } from "./platform";
 import { CapacitorBackNavigation } from "./platform/backNavigation";
 import { browserFacilities } from "./platform/browserFacilities";
-import { browserConnectFacilities, phoneConnectFacilities } from "./platform/connectFacilities";
 import { CapacitorFiles } from "./platform/files";
 import { CapacitorGallery } from "./platform/gallery";
 import { CapacitorLauncher } from "./platform/launcher";
 import { CapacitorLocale } from "./platform/locale";
 import { CapacitorPackageInfo } from "./platform/packageInfo";
-import { blePermissionsGranted } from "./platform/permissions";
+import { blePermissionsGranted, demoPermissions, type SimulatedPermissions } from "./platform/permissions";
 import { CapacitorPreferences } from "./platform/preferences";
 import { CapacitorSystemBars, SimulatedSystemBars } from "./platform/systemBars";
+import { SystemPageBack } from "./sim/systemPageBack";
 
 /** Demo-only knobs in the address, e.g. `?prefsDelay=3000` for a store that answers late. */
 function _demoParam(name: string): string | null {
   return new URLSearchParams(window.location.search).get(name);
 }
 
-async function _registerPhone(): Promise<void> {
-  registerPlatform({
-    ...phoneConnectFacilities(),
+/** What the splash needs of the phone; its radio and permissions come behind it. */
+function _phoneFacilities(): Partial<Platform> {
+  return {
     preferences: new CapacitorPreferences(),
     systemBars: new CapacitorSystemBars(),
     backNavigation: new CapacitorBackNavigation(),
@@ -34,47 +34,97 @@ async function _registerPhone(): Promise<void> {
     files: new CapacitorFiles(),
     packageInfo: new CapacitorPackageInfo(),
     locale: new CapacitorLocale(),
-  });
+  };
 }
 
-async function _registerBrowser() {
-  // The simulator is loaded only where it is used, so the phone build does not carry it.
-  const { createDemo } = await import("./sim/demo");
-  const { SystemPageBack } = await import("./sim/systemPageBack");
-  const demo = createDemo();
-  // The simulated stick unless the address asks for a real one (?ble=real).
-  const connect = browserConnectFacilities(new URLSearchParams(window.location.search), demo.central);
-  // As on a phone: the system takes the app's switch-on request only once the permissions are held.
-  demo.central.mayTurnOn = () => blePermissionsGranted(connect.permissions, connect.deviceInfo);
-  // The demo's phone frame draws the system bars from what the app asks of them.
-  const systemBars = new SimulatedSystemBars();
-  registerPlatform({
-    ble: connect.ble,
-    permissions: connect.permissions,
-    deviceInfo: connect.deviceInfo,
+/** The phone's radio and permissions through the BLE plugin, and the app's links to them. */
+async function _linkPhone(): Promise<void> {
+  const [{ phoneConnectFacilities }, { startLinks }] = await Promise.all([
+    import("./platform/connectFacilities"),
+    import("./app/appLinks"),
+  ]);
+  registerPlatform(phoneConnectFacilities());
+  startLinks();
+}
+
+/** The demo's phone: what the splash needs, with the permissions the address sets. */
+function _demoFacilities(
+  systemBars: SimulatedSystemBars,
+  permissions: SimulatedPermissions,
+): Partial<Platform> {
+  return {
     ...browserFacilities({
       preferencesDelayMs: Number(_demoParam("prefsDelay") ?? 0),
       // The simulated phone's settings page is a step back of its own, above the app.
       backNavigation: (history) =>
-        new SystemPageBack(history, connect.permissions.page, () => connect.permissions.closeSettings()),
+        new SystemPageBack(history, permissions.page, () => permissions.closeSettings()),
     }),
+    // The demo's phone frame draws the system bars from what the app asks of them.
     systemBars,
-  });
-  // Browser tests and curious people can reach the simulated world from the console.
-  Object.assign(window, { __korvale: demoWorld(demo, { permissions: connect.permissions }) });
-  return { demo, systemBars, permissions: connect.permissions };
+    permissions,
+  };
 }
 
-async function main(): Promise<void> {
+/**
+ * The demo's simulated world: the simulated stick unless the address asks for a real one
+ * (?ble=real), then the hardware panel beside the phone and the phone's own settings page, which
+ * are drawn once they arrive.
+ */
+async function _linkDemo(
+  permissions: SimulatedPermissions,
+  showAround: (around: { side: ReactNode; system: ReactNode }) => void,
+): Promise<void> {
+  // The simulator is loaded only where it is used, so the phone build does not carry it.
+  const [{ createDemo }, { browserConnectFacilities }, { startLinks }, { demoWorld }] = await Promise.all([
+    import("./sim/demo"),
+    import("./platform/connectFacilities"),
+    import("./app/appLinks"),
+    import("./app/demoWorld"),
+  ]);
+  const demo = createDemo();
+  const connect = browserConnectFacilities(
+    new URLSearchParams(window.location.search),
+    demo.central,
+    permissions,
+  );
+  // As on a phone: the system takes the app's switch-on request only once the permissions are held.
+  demo.central.mayTurnOn = () => blePermissionsGranted(permissions, connect.deviceInfo);
+  registerPlatform({ ble: connect.ble, deviceInfo: connect.deviceInfo });
+  startLinks();
+  // Browser tests and curious people can reach the simulated world from the console.
+  Object.assign(window, { __korvale: demoWorld(demo, { permissions }) });
+  // The panel and the phone's settings page are the demo's, not the app's: nothing waits for them.
+  Promise.all([import("./sim/stickPanel"), import("./sim/systemSettingsPage")])
+    .then(([{ StickPanel }, { SystemSettingsPage }]) =>
+      showAround({
+        system: <SystemSettingsPage permissions={permissions} appName={APP_TITLE} />,
+        side: (
+          <StickPanel
+            central={demo.central}
+            title={
+              _demoParam("ble") === "real" ? "Real stick over Web Bluetooth · simulator idle" : undefined
+            }
+            sticks={[
+              { stick: demo.stick, title: "Light stick", id: "stick" },
+              { stick: demo.encoder, title: "Encoder device", id: "encoder" },
+            ]}
+            crowd={demo.crowd}
+          />
+        ),
+      }),
+    )
+    .catch((error) => console.warn("the simulated hardware panel could not be loaded", error));
+}
+
+function main(): void {
   checkSettings();
-  const native = Capacitor.isNativePlatform();
   const root = createRoot(document.getElementById("root")!);
-  if (native) {
-    await _registerPhone();
-  }
-  const browser = native ? null : await _registerBrowser();
-  prepareApp();
-  if (!browser) {
+  // The splash is drawn first; the link to a stick, the service client and the demo's simulated
+  // world arrive while it shows, and the home screen waits for them.
+  if (Capacitor.isNativePlatform()) {
+    registerPlatform(_phoneFacilities());
+    prepareApp();
+    startBehindSplash(_linkPhone);
     root.render(
       <div className="app-frame">
         <MyApp />
@@ -82,31 +132,22 @@ async function main(): Promise<void> {
     );
     return;
   }
-  const { demo, systemBars, permissions } = browser;
-  const { StickPanel } = await import("./sim/stickPanel");
-  const { SystemSettingsPage } = await import("./sim/systemSettingsPage");
-  root.render(
-    <DemoLayout
-      bars={systemBars}
-      system={<SystemSettingsPage permissions={permissions} appName={APP_TITLE} />}
-      side={
-        <StickPanel
-          central={demo.central}
-          title={_demoParam("ble") === "real" ? "Real stick over Web Bluetooth · simulator idle" : undefined}
-          sticks={[
-            { stick: demo.stick, title: "Light stick", id: "stick" },
-            { stick: demo.encoder, title: "Encoder device", id: "encoder" },
-          ]}
-          crowd={demo.crowd}
-        />
-      }
-    >
-      <MyApp />
-    </DemoLayout>,
-  );
+  const systemBars = new SimulatedSystemBars();
+  const permissions = demoPermissions(new URLSearchParams(window.location.search));
+  registerPlatform(_demoFacilities(systemBars, permissions));
+  prepareApp();
+  const show = ({ side, system }: { side: ReactNode; system: ReactNode }) =>
+    root.render(
+      <DemoLayout bars={systemBars} side={side} system={system}>
+        <MyApp />
+      </DemoLayout>,
+    );
+  startBehindSplash(() => _linkDemo(permissions, show));
+  show({ side: null, system: null });
 }
 
-main().catch((error) => {
-  console.error(error);
-  document.body.textContent = `The app could not start: ${error instanceof Error ? error.message : String(error)}`;
-});
+try {
+  main();
+} catch (error) {
+  cannotStart(error);
+}

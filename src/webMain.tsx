@@ -1,21 +1,32 @@
 import { createRoot } from "react-dom/client";
 import "./app/app.css";
 import "./app/webFrame.css";
+import { provideAppStrings } from "./app/appStrings";
 import { MyApp } from "./app/myApp";
 import { nav } from "./app/navigator";
-import { checkSettings, prepareApp } from "./app/prepareApp";
+import { cannotStart, checkSettings, prepareApp, startBehindSplash } from "./app/prepareApp";
+import * as strings from "./l10n/s";
 import { registerPlatform } from "./platform";
 import { webAppUpdates } from "./platform/appUpdates";
 import { browserFacilities } from "./platform/browserFacilities";
-import { webConnectFacilities } from "./platform/connectFacilities";
 import { WebSystemBars } from "./platform/systemBars";
 import { offerAppUpdates } from "./ui/appUpdatePrompt";
-import { NoBluetoothLayout } from "./ui/main/noBluetoothLayout";
+import { NoBluetoothLayout } from "./ui/main/screens/noBluetoothLayout";
 
 /** Web Bluetooth as the app uses it: its device chooser. Every browser on an iPhone, and Firefox, has none. */
 function _hasWebBluetooth(): boolean {
   const { bluetooth } = navigator as Navigator & { bluetooth?: { requestDevice?: unknown } };
   return typeof bluetooth?.requestDevice === "function";
+}
+
+/** The browser's own Bluetooth, where it has one, and the app's links to it. */
+async function _link(bluetooth: boolean): Promise<void> {
+  const [{ webConnectFacilities }, { startLinks }] = await Promise.all([
+    import("./platform/connectFacilities"),
+    import("./app/appLinks"),
+  ]);
+  if (bluetooth) registerPlatform(webConnectFacilities());
+  startLinks();
 }
 
 /**
@@ -28,11 +39,13 @@ function main(): void {
   const updates = webAppUpdates("./sw.js");
   registerPlatform({
     ...browserFacilities(),
-    ...(bluetooth ? webConnectFacilities() : {}),
     systemBars: new WebSystemBars(),
     appUpdates: updates,
   });
   prepareApp();
+  // The web app's own pages and its update dialog may show texts from the first picture on.
+  provideAppStrings(strings);
+  startBehindSplash(() => _link(bluetooth));
   // Without Bluetooth the app could never find a stick: its one page says so instead.
   if (!bluetooth) nav(<NoBluetoothLayout />, true);
   createRoot(document.getElementById("root")!).render(
@@ -67,6 +80,5 @@ function _keepSettingsOffline(): void {
 try {
   main();
 } catch (error) {
-  console.error(error);
-  document.body.textContent = `The app could not start: ${error instanceof Error ? error.message : String(error)}`;
+  cannotStart(error);
 }

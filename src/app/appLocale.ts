@@ -1,5 +1,5 @@
-import { resolveLocale, supportedLocales } from "../l10n/appLocalizationDelegate";
 import type { Locale } from "../l10n/locale";
+import { resolveLocale, supportedLocales } from "../l10n/supportedLocales";
 import { platform } from "../platform";
 import { ValueStream } from "../platform/streams";
 

@@ -1,13 +1,18 @@
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerPlatform, resetPlatform } from "../platform";
 import { FakeBackNavigation } from "../platform/backNavigation";
 import { MemoryPreferences } from "../platform/preferences";
+import { Home } from "../ui/main/screens/home";
 import { globals } from "./globals";
 import { MyApp } from "./myApp";
 import { navigator } from "./navigator";
 
 describe("splash", () => {
+  // The home screen's code arrives while the splash shows; here it is in before the clock moves.
+  beforeAll(async () => {
+    await Home.preload();
+  });
   beforeEach(() => {
     vi.useFakeTimers();
     navigator.reset();

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { platform } from "../platform";
-import { Home } from "../ui/main/home";
+import { Home } from "../ui/main/screens/home";
 import { StatusStrip } from "../ui/statusStrip";
 import { globals } from "./globals";
 import { nav, useMountedRef } from "./navigator";
@@ -41,3 +41,6 @@ export function LaunchLayout() {
     </div>
   );
 }
+
+// Pages are named explicitly: a minified build keeps no component names.
+LaunchLayout.displayName = "LaunchLayout";

@@ -1,4 +1,4 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
+import scheme from "virtual:theme-scheme";
 import { CommonValue, cssColor, MyColor } from "../common/commonValue";
 
 /** The one theme: a dark tonal palette from the main color, with the main color itself as primary. */
@@ -15,24 +15,13 @@ export interface MainTheme {
   readonly error: string;
 }
 
-function _makeTheme(): MainTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(CommonValue.mainColor), true, 0);
-  const css = (argb: number) => hexFromArgb(argb);
-  return {
-    primary: cssColor(CommonValue.mainColor),
-    onPrimary: "#ffffff",
-    background: cssColor(CommonValue.mainBackgroundColor),
-    surface: css(scheme.surface),
-    surfaceContainer: css(scheme.surfaceContainer),
-    onSurface: css(scheme.onSurface),
-    onSurfaceVariant: css(scheme.onSurfaceVariant),
-    outline: css(scheme.outline),
-    secondaryContainer: css(scheme.secondaryContainer),
-    error: css(scheme.error),
-  };
-}
-
-export const mainTheme: MainTheme = _makeTheme();
+// The tonal colors come worked out from the build; the main color itself is the primary.
+export const mainTheme: MainTheme = {
+  primary: cssColor(CommonValue.mainColor),
+  onPrimary: "#ffffff",
+  background: cssColor(CommonValue.mainBackgroundColor),
+  ...scheme,
+};
 
 /**
  * Every other color the screens use, by what it colors. Stylesheets read them as custom properties

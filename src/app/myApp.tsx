@@ -1,12 +1,13 @@
 import { type CSSProperties, useEffect, useMemo } from "react";
 import { CommonValue } from "../common/commonValue";
 import type { Locale } from "../l10n/locale";
-import { SProvider } from "../l10n/sContext";
+import { SContext } from "../l10n/sScope";
 import { hasFacility, platform } from "../platform";
 import { useValue } from "../platform/useValue";
 import { DialogView } from "../ui/dialogView";
 import { OverlayView } from "../ui/overlayView";
 import { chosenLocale, deviceLocale, restoreStoredLocale, setAppLocale } from "./appLocale";
+import { appStrings } from "./appStrings";
 import { LaunchLayout } from "./launchLayout";
 import { themeVariables } from "./mainTheme";
 import { navigator, PageContext } from "./navigator";
@@ -50,8 +51,12 @@ export function MyApp() {
   const chosen = useValue(chosenLocale);
   const fallback = useMemo(() => deviceLocale(), []);
   const locale = chosen ?? fallback;
+  // Loaded as in SProvider, once the texts' code is in: the same scope element either way, so that
+  // nothing below is drawn afresh when the texts arrive.
+  const strings = useValue(appStrings);
+  const s = useMemo(() => strings?.S.loadSync(locale), [strings, locale]);
   return (
-    <SProvider locale={locale}>
+    <SContext value={s}>
       <div
         className="app-root"
         style={themeVariables() as CSSProperties}
@@ -62,7 +67,7 @@ export function MyApp() {
         <OverlayView />
         <DialogView />
       </div>
-    </SProvider>
+    </SContext>
   );
 }
 

@@ -1,11 +1,8 @@
-import { Api } from "../api/api";
 import { CommonValue } from "../common/commonValue";
 import { platform } from "../platform";
-import { SendTools } from "../stick/sendTools";
-import { ConnectMainLayout } from "../ui/main/connectMainLayout";
-import { registerOtaLayout } from "../ui/main/otaLayout";
+import { Home } from "../ui/main/screens/home";
+import { trackStart } from "./appStart";
 import { installTheme } from "./mainTheme";
-import { nav } from "./navigator";
 import { settings, validateSettings } from "./settings";
 
 /** Unusable service settings stop the start before anything is drawn or registered. */
@@ -15,16 +12,57 @@ export function checkSettings(): void {
 }
 
 /**
- * What every build does once its facilities are registered and before it draws: the theme on the
- * page (the frame around the app uses it too), the service clients, the screens the link layer
- * opens, and the system bars in the main colour.
+ * What every build does once the facilities the splash needs are registered and before it draws:
+ * the theme on the page (the frame around the app uses it too) and the system bars in the main
+ * colour.
  */
 export function prepareApp(): void {
   installTheme(document.documentElement);
-  Api.init();
-  registerOtaLayout();
-  SendTools.setScanScreenOpener(() => nav(<ConnectMainLayout />));
   platform.systemBars
     .setStyle({ color: CommonValue.mainColor, icons: "dark" })
     .catch((error) => console.warn("system bars", error));
+}
+
+/** The page says why it cannot go on, in place of the app. */
+export function cannotStart(error: unknown): void {
+  console.error(error);
+  document.body.textContent = `The app could not start: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/**
+ * Starts `links` (the link to a stick and the service client) once the splash is on the screen,
+ * and fetches the home screen's code meanwhile: the splash is drawn from the little the start
+ * carries, and nothing competes with drawing it. Called before the first drawing, so that every
+ * screen that waits for the start (the home screen) finds it under way.
+ */
+export function startBehindSplash(links: () => Promise<void>): void {
+  const painted = new Promise<void>((resolve) => _afterFirstPaint(resolve));
+  trackStart(
+    painted.then(() => links()),
+    cannotStart,
+  );
+  void painted.then(() => Home.preload());
+}
+
+/** How long to wait for the first picture where the browser does not report paints. */
+const _PAINT_WAIT_MS = 500;
+
+function _afterFirstPaint(work: () => void): void {
+  let done = false;
+  let observer: PerformanceObserver | null = null;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    work();
+  };
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName("first-contentful-paint").length > 0) once();
+    });
+    observer.observe({ type: "paint", buffered: true });
+  } catch {
+    // No paint timing here: the fallback below starts the work.
+  }
+  setTimeout(once, _PAINT_WAIT_MS);
 }

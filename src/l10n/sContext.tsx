@@ -1,9 +1,9 @@
-import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { type ReactNode, useContext, useMemo } from "react";
 import type { Locale } from "./locale";
 import { S } from "./s";
+import { SContext } from "./sScope";
 
-/** The texts of the nearest localization scope. A new `S` per load, so readers redraw on a change. */
-export const SContext = createContext<S | undefined>(undefined);
+export { SContext };
 
 /** The screens' texts. There is always a scope below the app root; outside one this is a programming error. */
 export function useS(): S {

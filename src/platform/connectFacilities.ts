@@ -6,10 +6,10 @@ import {
   BrowserPermissions,
   blePermissionsGranted,
   CapacitorPermissions,
+  demoPermissions,
   type PermissionPlugin,
   type Permissions,
-  type SimulatedPermission,
-  SimulatedPermissions,
+  type SimulatedPermissions,
 } from "./permissions";
 
 /** The facilities that finding and connecting a stick run on. */
@@ -47,33 +47,22 @@ export function webConnectFacilities(): ConnectFacilities {
   return { ble: _webCentral(), permissions: new BrowserPermissions(), deviceInfo: new FixedDeviceInfo(0) };
 }
 
-function _permission(value: string | null): SimulatedPermission {
-  return value === "refused" || value === "ask" ? value : "granted";
-}
-
 /**
  * The browser demo: the simulated stick unless the address asks for a real one (`ble=real`, over
- * Web Bluetooth). `permissions` and `location` (granted, refused or ask), `locationServices` (off)
- * and `sdk` play the phone's side of the scan screen.
+ * Web Bluetooth), with the permissions the address sets (`demoPermissions`) and `sdk` for the
+ * phone's system version.
  */
 export function browserConnectFacilities(
   params: URLSearchParams,
   simulated: BleCentral,
+  permissions: SimulatedPermissions = demoPermissions(params),
 ): ConnectFacilities & { readonly realStick: boolean; readonly permissions: SimulatedPermissions } {
   const realStick = params.get("ble") === "real";
-  const nearby = _permission(params.get("permissions"));
   const sdk = Number(params.get("sdk"));
   return {
     realStick,
     ble: realStick ? _webCentral() : simulated,
-    permissions: new SimulatedPermissions(
-      {
-        bluetoothScan: nearby,
-        bluetoothConnect: nearby,
-        locationWhenInUse: _permission(params.get("location")),
-      },
-      { locationServices: params.get("locationServices") !== "off" },
-    ),
+    permissions,
     deviceInfo: new FixedDeviceInfo(Number.isInteger(sdk) && sdk > 0 ? sdk : 34),
   };
 }

@@ -248,3 +248,23 @@ export class SimulatedPermissions implements Permissions {
     this.page.set(null);
   }
 }
+
+function _demoPermission(value: string | null): SimulatedPermission {
+  return value === "refused" || value === "ask" ? value : "granted";
+}
+
+/**
+ * The browser demo's phone as its address sets it: `permissions` and `location` (granted, refused
+ * or ask) and `locationServices` (off) play the phone's side of the scan screen.
+ */
+export function demoPermissions(params: URLSearchParams): SimulatedPermissions {
+  const nearby = _demoPermission(params.get("permissions"));
+  return new SimulatedPermissions(
+    {
+      bluetoothScan: nearby,
+      bluetoothConnect: nearby,
+      locationWhenInUse: _demoPermission(params.get("location")),
+    },
+    { locationServices: params.get("locationServices") !== "off" },
+  );
+}

@@ -121,6 +121,8 @@ export async function startStack({
         }, options.storage);
       }
       await page.goto(options.url ?? `${app.url}${options.query ? `?${options.query}` : ""}`);
+      // The demo draws the splash first and puts up its simulated world just behind it.
+      if (!options.url) await demoWorldReady(page);
       return { page, context, errors };
     },
     async close() {
@@ -130,6 +132,15 @@ export async function startStack({
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Waits, on this side's clock (the page's may be paused), until the demo's world is on `window`. */
+async function demoWorldReady(page: Page): Promise<void> {
+  const end = Date.now() + 15_000;
+  while (!(await page.evaluate(() => "__korvale" in window))) {
+    if (Date.now() > end) throw new Error("the demo did not put up its simulated world");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 /**

@@ -6,7 +6,7 @@ import { platform } from "../../platform";
 import { StatusStrip } from "../statusStrip";
 import { showPermissionDialog } from "./connect/permissionDialog";
 import { startScan } from "./connect/startScan";
-import { ConnectLayout } from "./connectLayout";
+import { ConnectLayout } from "./screens/connectLayout";
 import "./connectMainLayout.css";
 
 export const CONNECT_VIDEO = "assets/video/connect.mp4";

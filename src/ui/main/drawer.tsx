@@ -11,11 +11,11 @@ import { useValue } from "../../platform/useValue";
 import { SendTools } from "../../stick/sendTools";
 import { dialogs } from "../dialogs";
 import { type Glyph, MyIcon } from "../myIcon";
-import { WebView } from "../webView";
-import { ConnectMainLayout } from "./connectMainLayout";
-import { InitSeatLayout } from "./initSeatLayout";
-import { SettingLayout } from "./settingLayout";
-import { SkinSettingLayout } from "./skinSettingLayout";
+import { ConnectMainLayout } from "./screens/connectMainLayout";
+import { InitSeatLayout } from "./screens/initSeatLayout";
+import { SettingLayout } from "./screens/settingLayout";
+import { SkinSettingLayout } from "./screens/skinSettingLayout";
+import { WebView } from "./screens/webView";
 import "./drawer.css";
 
 /** The help page, on the web pages host; titled the same in every language. */

@@ -12,7 +12,7 @@ import { encodePng } from "./factory/pngEncoder";
 import { openSeatMapViewer } from "./factory/seatMapViewer";
 import { TechnicalCard } from "./factory/technicalCard";
 import { TopRow } from "./factory/topRow";
-import { IdListLayout } from "./idListLayout";
+import { IdListLayout } from "./screens/idListLayout";
 import "./factory/factory.css";
 
 function _makeState(): FactoryLayoutState {

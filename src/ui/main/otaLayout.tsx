@@ -1,10 +1,9 @@
 import { useEffect, useState } from "react";
 import type { OtaData } from "../../api/model";
 import { globalContext } from "../../app/globalContext";
-import { nav, useWillPop } from "../../app/navigator";
+import { useWillPop } from "../../app/navigator";
 import { useS } from "../../l10n/sContext";
 import { useValue } from "../../platform/useValue";
-import { setUpdateScreenOpener } from "../../stick/ota";
 import { MyAppBar, PrimaryButton } from "../sharedControls";
 import { OtaLayoutState } from "./ota/otaLayoutState";
 import "./otaLayout.css";
@@ -71,9 +70,4 @@ export function OtaLayout({ otaData }: { otaData: OtaData }) {
       </div>
     </div>
   );
-}
-
-/** Lets the engine's update dialog open this screen. */
-export function registerOtaLayout(): void {
-  setUpdateScreenOpener((release) => nav(<OtaLayout otaData={release} />));
 }

@@ -5,7 +5,7 @@ import { w } from "../../common/units";
 import { useS } from "../../l10n/sContext";
 import { useValue } from "../../platform/useValue";
 import { MyAppBar, PrimaryButton } from "../sharedControls";
-import { WebView } from "../webView";
+import { WebView } from "./screens/webView";
 import { SettingLayoutState } from "./setting/settingLayoutState";
 import { showFirmwareNeedsApp } from "./storeApps/firmwareNeedsAppDialog";
 import "./settingLayout.css";

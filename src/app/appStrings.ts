@@ -1,0 +1,23 @@
+import { ValueStream } from "../platform/streams";
+
+type _Strings = typeof import("../l10n/s");
+
+/**
+ * The code of the app's texts. The splash shows none, so it arrives behind it; the home screen,
+ * the first screen with texts, waits for it.
+ */
+export const appStrings = new ValueStream<_Strings | null>(null);
+
+let _loading: Promise<void> | null = null;
+
+/** Where the texts' code is part of the start after all: it is there from the first picture on. */
+export function provideAppStrings(strings: _Strings): void {
+  _loading = Promise.resolve();
+  appStrings.set(strings);
+}
+
+/** Loads the texts' code once; settles when it is there. */
+export function loadAppStrings(): Promise<void> {
+  _loading ??= import("../l10n/s").then((strings) => appStrings.set(strings));
+  return _loading;
+}
