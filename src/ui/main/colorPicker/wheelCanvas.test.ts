@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { recordingContext } from "./canvasTestKit";
+import { type RecordedPaint, recordingContext } from "./canvasTestKit";
 import { ColorPickerState } from "./colorPickerState";
 import { WheelCanvas } from "./wheelCanvas";
 
@@ -33,6 +33,10 @@ afterEach(() => vi.unstubAllGlobals());
 const RING_AND_DISC = 13;
 const MARKER = 2;
 
+/** How many rings were painted: each is ten wedges, the only paths drawn from the centre out. */
+const rings = (paints: RecordedPaint[]) =>
+  paints.filter((paint) => paint.path.some((op) => op[0] === "moveTo")).length / 10;
+
 describe("WheelCanvas", () => {
   it("paints the whole picture where there is no OffscreenCanvas, and only for a new repaint key", () => {
     vi.stubGlobal("OffscreenCanvas", undefined);
@@ -45,7 +49,7 @@ describe("WheelCanvas", () => {
     expect(screen.paints).toHaveLength(2 * RING_AND_DISC + MARKER);
   });
 
-  it("keeps ring and disc as one image while the ring stands still", () => {
+  it("paints a turning ring straight on, and keeps ring and disc as one image once it rests", () => {
     const base = context();
     let made = 0;
     vi.stubGlobal(
@@ -60,38 +64,28 @@ describe("WheelCanvas", () => {
       },
     );
     const { state, screen, painter } = wheel();
-    const steps: [string, () => void, { ringAndDisc: number; copies: number; marker: number }][] = [
-      ["first paint", () => {}, { ringAndDisc: 1, copies: 1, marker: 0 }],
-      ["same key", () => {}, { ringAndDisc: 1, copies: 1, marker: 0 }],
-      [
-        "marker shown",
-        () => Object.assign(state.record, { markerVisible: true, marker: { x: 200, y: 150 } }),
-        { ringAndDisc: 1, copies: 2, marker: 1 },
-      ],
-      [
-        "marker moved",
-        () => Object.assign(state.record, { marker: { x: 210, y: 150 } }),
-        { ringAndDisc: 1, copies: 3, marker: 2 },
-      ],
-      [
-        "ring turned",
-        () => Object.assign(state.record, { theta: 0.5, markerVisible: false }),
-        { ringAndDisc: 2, copies: 4, marker: 2 },
-      ],
+    const turn = (theta: number) => () => Object.assign(state.record, { theta, markerVisible: false });
+    const marker = (x: number) => () =>
+      Object.assign(state.record, { markerVisible: true, marker: { x, y: 150 } });
+    // Per step: ring and disc painted on screen, the same made as an image, copies of that image.
+    const steps: [string, () => void, { direct: number; images: number; copies: number }][] = [
+      ["first paint", () => {}, { direct: 1, images: 0, copies: 0 }],
+      ["same key", () => {}, { direct: 1, images: 0, copies: 0 }],
+      ["marker shown, ring at rest", marker(200), { direct: 1, images: 1, copies: 1 }],
+      ["marker moved", marker(210), { direct: 1, images: 1, copies: 2 }],
+      ["ring turning", turn(0.5), { direct: 2, images: 1, copies: 2 }],
+      ["ring still turning", turn(0.6), { direct: 3, images: 1, copies: 2 }],
+      ["marker shown, ring at rest again", marker(220), { direct: 3, images: 2, copies: 3 }],
     ];
     for (const [step, change, expected] of steps) {
       change();
       painter.update();
       expect(
-        {
-          ringAndDisc: base.paints.length / RING_AND_DISC,
-          copies: screen.images.length,
-          marker: screen.paints.length / MARKER,
-        },
+        { direct: rings(screen.paints), images: rings(base.paints), copies: screen.images.length },
         step,
       ).toEqual(expected);
     }
     // Each copy is of the image made for the rotation at that time.
-    expect(screen.images.map((image) => (image as { id: number }).id)).toEqual([1, 1, 1, 2]);
+    expect(screen.images.map((image) => (image as { id: number }).id)).toEqual([1, 1, 2]);
   });
 });

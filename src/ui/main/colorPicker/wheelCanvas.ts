@@ -17,13 +17,17 @@ export interface WheelSurface {
  * changes only the picture, so each state update repaints the canvas directly, and only when the
  * repaint key (or the surface) changed since the last paint.
  *
- * Where the browser has OffscreenCanvas, ring and disc are kept as one finished image for the
- * current rotation: a move on the disc copies it and paints the marker over it, and only a turn of
- * the ring draws them again. The pixels are the same as painting the whole picture each time.
+ * A turning ring is painted straight onto the canvas: during a drag or a fling every frame has a new
+ * rotation, so an image of it would be made and thrown away each time. Once the ring is at rest
+ * (painted twice at one rotation), ring and disc are kept as one finished image where the browser
+ * has OffscreenCanvas: each further move of the disc marker copies it and paints the marker over it.
+ * The pixels are the same as painting the whole picture each time.
  */
 export class WheelCanvas {
   private _surface: WheelSurface | null = null;
   private _paintedKey: number | null = null;
+  /** The rotation of the last paint; null before the first. */
+  private _paintedTheta: number | null = null;
   private _baseCanvas: OffscreenCanvas | null = null;
   /** Ring and disc at `_baseTheta`, at the size of the canvas's backing store. */
   private _base: ImageBitmap | null = null;
@@ -35,6 +39,7 @@ export class WheelCanvas {
   setSurface(surface: WheelSurface | null): void {
     this._surface = surface;
     this._paintedKey = null;
+    this._paintedTheta = null;
     this._dropBase();
     this.update();
   }
@@ -50,8 +55,11 @@ export class WheelCanvas {
     if (!ctx) return;
     this._paintedKey = key;
     const { record } = this._state;
-    const base = this._baseFor(surface, canvas.width, canvas.height);
+    const atRest = this._paintedTheta !== null && Object.is(this._paintedTheta, record.theta);
+    this._paintedTheta = record.theta;
+    const base = atRest ? this._baseFor(surface, canvas.width, canvas.height) : null;
     if (!base) {
+      if (!atRest) this._dropBase();
       ColorPickerPainter.paint(ctx, this._picture(surface, record.markerVisible));
       return;
     }
@@ -77,7 +85,7 @@ export class WheelCanvas {
     };
   }
 
-  /** Ring and disc at the state's rotation, drawn again only when the ring turned (null: none). */
+  /** Ring and disc at the state's rotation, kept while the ring rests (null: none to be had). */
   private _baseFor(surface: WheelSurface, width: number, height: number): ImageBitmap | null {
     const theta = this._state.record.theta;
     if (this._base && Object.is(this._baseTheta, theta)) return this._base;

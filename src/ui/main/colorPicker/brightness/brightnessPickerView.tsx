@@ -1,10 +1,9 @@
 import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CommonValue } from "../../../../common/commonValue";
-import { useValue } from "../../../../platform/useValue";
 import { capturePointer } from "../../../pointerCapture";
 import { prepareCanvas } from "../canvasTools";
 import type { Timers } from "../timers";
-import { pointerPoints, useBoxSize } from "../useBoxSize";
+import { type BoxFrame, boxFrame, pointsInFrame, useBoxSize } from "../useBoxSize";
 import type { BrightnessController } from "./brightnessController";
 import { BrightnessPickerPainter } from "./brightnessPickerPainter";
 import { BrightnessPickerState, SLIDER_SIDE_PADDING_UNITS } from "./brightnessPickerState";
@@ -56,8 +55,6 @@ export function BrightnessPickerView(props: BrightnessPickerViewProps) {
       ),
   );
   state.layout(size.width, unit);
-  // Drawn again when the thumb or the base color moved; the canvas is repainted at every draw.
-  useValue(state.view);
 
   const { controller } = props;
   useEffect(() => controller.colors.listen((color) => state.push(color)), [controller, state]);
@@ -69,37 +66,47 @@ export function BrightnessPickerView(props: BrightnessPickerViewProps) {
   const pixelRatio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
   const laidOut = size.width > 0 && state.trackWidth > 0;
 
-  // Repainted at every build.
+  const { trackWidth } = state;
+  // Painted, and its level told, straight from each move of the thumb or change of the base color:
+  // a drag makes no React render. At every build too, since the box may have changed.
   useLayoutEffect(() => {
+    const box = boxRef.current;
     const canvas = canvasRef.current;
-    if (!canvas || !laidOut) return;
-    const ctx = prepareCanvas(canvas, state.trackWidth + 2 * margin, canvasHeight + 2 * margin, pixelRatio);
-    if (!ctx) return;
-    ctx.translate(margin, margin);
-    BrightnessPickerPainter.paint(ctx, {
-      thumbX: state.thumbX,
-      trackWidth: state.trackWidth,
-      height: canvasHeight,
-      baseColor: state.baseColor,
-      shade: state.getColorAtPosition(),
-      primaryColor,
+    if (!box || !canvas) return;
+    return state.view.listen(() => {
+      box.setAttribute("aria-valuenow", String(laidOut ? state.level : 50));
+      if (!laidOut) return;
+      const ctx = prepareCanvas(canvas, trackWidth + 2 * margin, canvasHeight + 2 * margin, pixelRatio);
+      if (!ctx) return;
+      ctx.translate(margin, margin);
+      BrightnessPickerPainter.paint(ctx, {
+        thumbX: state.thumbX,
+        trackWidth,
+        height: canvasHeight,
+        baseColor: state.baseColor,
+        shade: state.getColorAtPosition(),
+        primaryColor,
+      });
     });
   });
 
-  const dragging = useRef<number | null>(null);
-  const localX = (e: PointerEvent<HTMLDivElement>) =>
-    pointerPoints(e.currentTarget, e.clientX, e.clientY).local.x;
+  // The box is measured once per press: reading it on every move would force a layout each time.
+  const dragging = useRef<{ pointerId: number; frame: BoxFrame } | null>(null);
+  const localX = (frame: BoxFrame, e: PointerEvent<HTMLDivElement>) =>
+    pointsInFrame(frame, e.clientX, e.clientY).local.x;
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (dragging.current !== null || (e.pointerType === "mouse" && e.button !== 0)) return;
-    dragging.current = e.pointerId;
+    const frame = boxFrame(e.currentTarget);
+    dragging.current = { pointerId: e.pointerId, frame };
     capturePointer(e.currentTarget, e.pointerId);
-    state.onUpdate(localX(e));
+    state.onUpdate(localX(frame, e));
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (dragging.current === e.pointerId) state.onUpdate(localX(e));
+    const drag = dragging.current;
+    if (drag?.pointerId === e.pointerId) state.onUpdate(localX(drag.frame, e));
   };
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    if (dragging.current !== e.pointerId) return;
+    if (dragging.current?.pointerId !== e.pointerId) return;
     dragging.current = null;
     state.runOnColorChanged();
   };
@@ -110,7 +117,6 @@ export function BrightnessPickerView(props: BrightnessPickerViewProps) {
     state.stepTo(step(state.level));
   };
 
-  const level = laidOut ? state.level : 50;
   return (
     <div
       ref={boxRef}
@@ -119,7 +125,8 @@ export function BrightnessPickerView(props: BrightnessPickerViewProps) {
       aria-label={props.ariaLabel}
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={level}
+      // React writes this once; the paint above keeps it with the thumb.
+      aria-valuenow={50}
       aria-orientation="horizontal"
       className="brightness-picker"
       onPointerDown={onPointerDown}
@@ -134,7 +141,7 @@ export function BrightnessPickerView(props: BrightnessPickerViewProps) {
         style={{
           left: SLIDER_SIDE_PADDING_UNITS * unit - margin,
           top: `calc(50% - ${canvasHeight / 2 + margin}px)`,
-          width: laidOut ? state.trackWidth + 2 * margin : 0,
+          width: laidOut ? trackWidth + 2 * margin : 0,
           height: canvasHeight + 2 * margin,
         }}
       />
