@@ -12,6 +12,7 @@ function _Dialog({ dialog }: { dialog: OpenDialog }) {
         data-testid={dialog.testId ?? "dialog"}
         role="dialog"
         aria-modal="true"
+        aria-label={dialog.title}
       >
         {dialog.content}
       </div>

@@ -51,7 +51,7 @@ export function IdListLayout({ seatPixel }: { seatPixel: SeatPixel }) {
   });
   const [showingIds, setShowingIds] = useState(false);
   const [currentChangedValue, setCurrentChangedValue] = useState(0);
-  const horizontal = useRef<HTMLDivElement>(null);
+  const horizontal = useRef<HTMLElement>(null);
   const rows = useMemo(() => {
     const table = seatTable(seatPixel, size, showingIds);
     for (const row of table) {
@@ -70,7 +70,15 @@ export function IdListLayout({ seatPixel }: { seatPixel: SeatPixel }) {
     <div className="screen id-list" data-testid="id-list">
       <_AppBar title={s.seatsData} />
       <div className="id-list__vertical" data-testid="id-list-vertical">
-        <div ref={horizontal} className="id-list__horizontal" data-testid="id-list-horizontal">
+        {/* A region of its own that the keyboard can reach, so its arrows scroll the table too. */}
+        <section
+          ref={horizontal}
+          className="id-list__horizontal"
+          data-testid="id-list-horizontal"
+          aria-label={s.seatsData}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region must take the keyboard's focus
+          tabIndex={0}
+        >
           <div data-testid="seat-table" style={{ width: size.maxColumn * CELL_WIDTH }}>
             {rows.map((row, r) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are places, fixed for the screen's life
@@ -82,7 +90,7 @@ export function IdListLayout({ seatPixel }: { seatPixel: SeatPixel }) {
               </div>
             ))}
           </div>
-        </div>
+        </section>
       </div>
       <div className="id-list__foot">
         <input

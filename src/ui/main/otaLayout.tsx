@@ -61,6 +61,7 @@ export function OtaLayout({ otaData }: { otaData: OtaData }) {
         <div
           className="ota-layout__track"
           role="progressbar"
+          aria-label={s.lightStickUpdate}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={progress}

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useId, useState } from "react";
 import { appColors } from "../../../app/mainTheme";
 import { MyIcon } from "../../myIcon";
 import { px } from "./factoryStyle";
@@ -55,11 +55,14 @@ export interface TitleRowProps {
 
 /** A row of card 1: the label (5 parts) and a drop-down (9 parts). */
 export function TitleRow({ label, items, value, onChanged, testId }: TitleRowProps) {
+  const id = useId();
   return (
     <div className="factory-title-row">
-      <div className="factory-title-row__label">{label}</div>
+      <div className="factory-title-row__label" id={`${id}-label`}>
+        {label}
+      </div>
       <div className="factory-title-row__choice">
-        <DropDown label={label} items={items} value={value} onChanged={onChanged} testId={testId} />
+        <DropDown labelId={`${id}-label`} items={items} value={value} onChanged={onChanged} testId={testId} />
       </div>
     </div>
   );
@@ -69,26 +72,41 @@ export function TitleRow({ label, items, value, onChanged, testId }: TitleRowPro
  * A drop-down whose every choice is reported, the one already shown included: choosing the
  * concert that shows as chosen is how its encoder list gets read.
  */
-function DropDown({ label, items, value, onChanged, testId }: TitleRowProps) {
+function DropDown({
+  labelId,
+  items,
+  value,
+  onChanged,
+  testId,
+}: Omit<TitleRowProps, "label"> & { labelId: string }) {
   const [open, setOpen] = useState(false);
+  const id = useId();
   return (
     <div className="factory-dropdown-box">
+      {/* Named by its row's label and the choice it shows, as a reader hears and a voice user says it. */}
       <button
         type="button"
         className="factory-dropdown"
         data-testid={testId}
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-label={label}
+        aria-labelledby={`${labelId} ${id}-value`}
         onClick={() => setOpen(!open)}
       >
-        <span className="factory-dropdown__value">{value}</span>
+        <span className="factory-dropdown__value" id={`${id}-value`}>
+          {value}
+        </span>
         <MyIcon glyph="dropDown" size={px(16)} color={appColors.encoderMuted} />
       </button>
       {open && (
         <>
           <div className="factory-dropdown-barrier" onClick={() => setOpen(false)} />
-          <div className="factory-dropdown-menu" role="listbox" data-testid={testId && `${testId}-menu`}>
+          <div
+            className="factory-dropdown-menu"
+            role="listbox"
+            aria-labelledby={labelId}
+            data-testid={testId && `${testId}-menu`}
+          >
             {items.map((item, index) => (
               <button
                 type="button"

@@ -81,7 +81,7 @@ export function EncodingCard({ state }: { state: FactoryLayoutState }) {
           type="button"
           className="factory-id-box"
           data-testid="id-box"
-          aria-label={s.id}
+          aria-label={`${s.id} ${seat.pixelId}`}
           onClick={() => state.showEditIdDialog()}
         >
           {seat.pixelId}

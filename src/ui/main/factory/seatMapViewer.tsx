@@ -1,5 +1,6 @@
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { appColors } from "../../../app/mainTheme";
+import { S } from "../../../l10n/s";
 import { dialogs } from "../../dialogs";
 import { MyIcon } from "../../myIcon";
 import { px } from "./factoryStyle";
@@ -48,6 +49,8 @@ export function openSeatMapViewer(url: string, save: (url: string) => void): voi
   let close = () => {};
   close = dialogs.show({
     fullScreen: true,
+    // Not drawn: the name a screen reader gives the viewer.
+    title: S.current.viewSeatMap,
     testId: "seat-map-dialog",
     actions: [],
     content: <_SeatMapViewer url={url} onClose={() => close()} onSave={() => save(url)} />,
