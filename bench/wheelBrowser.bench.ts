@@ -145,7 +145,7 @@ async function bringUpPanel(page: Page): Promise<{ centre: _Point; size: number 
   );
   await page.getByTestId("home-arrow").click();
   await slid;
-  const box = await page.getByRole("img", { name: "Color wheel" }).boundingBox();
+  const box = await page.getByRole("group", { name: "Color wheel" }).boundingBox();
   if (!box) throw new Error("the wheel is not shown");
   return { centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 }, size: box.width };
 }

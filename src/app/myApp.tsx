@@ -1,9 +1,10 @@
-import { type CSSProperties, useEffect, useMemo } from "react";
+import { type CSSProperties, useEffect, useMemo, useRef } from "react";
 import { CommonValue } from "../common/commonValue";
 import type { Locale } from "../l10n/locale";
 import { SContext } from "../l10n/sScope";
 import { hasFacility, platform } from "../platform";
 import { useValue } from "../platform/useValue";
+import { dialogs } from "../ui/dialogs";
 import { DialogView } from "../ui/dialogView";
 import { OverlayView } from "../ui/overlayView";
 import { chosenLocale, deviceLocale, restoreStoredLocale, setAppLocale } from "./appLocale";
@@ -11,18 +12,32 @@ import { appStrings } from "./appStrings";
 import { LaunchLayout } from "./launchLayout";
 import { themeVariables } from "./mainTheme";
 import { navigator, PageContext } from "./navigator";
+import { usePageFocus } from "./pageFocus";
 import { PageStorageContext } from "./pageStorage";
 
 export const APP_TITLE = "KORVALE LIGHT STICK VER2";
 
-function _PageStack() {
+function _PageStack({ root }: { root: { readonly current: HTMLElement | null } }) {
   const pages = useValue(navigator.pages);
+  // An open dialog is modal: the page under it takes neither the pointer nor the keyboard.
+  const modal = useValue(dialogs.dialogs, (open) => open.length > 0);
+  const focus = usePageFocus(pages, root);
   return (
     <>
       {pages.map((page, index) => {
         const shown = index === pages.length - 1;
         return (
-          <div key={page.id} className="page" data-page={page.name} data-shown={shown} aria-hidden={!shown}>
+          <div
+            key={page.id}
+            className="page"
+            data-page={page.name}
+            data-page-id={page.id}
+            data-shown={shown}
+            aria-hidden={!shown}
+            inert={!shown || modal}
+            tabIndex={-1}
+            onFocus={(event) => focus.onFocus(page.id, event.target)}
+          >
             <PageContext.Provider value={page}>
               <PageStorageContext.Provider value={page.storage}>{page.element}</PageStorageContext.Provider>
             </PageContext.Provider>
@@ -48,6 +63,7 @@ export function MyApp() {
     }
     return detach;
   }, []);
+  const root = useRef<HTMLDivElement>(null);
   const chosen = useValue(chosenLocale);
   const fallback = useMemo(() => deviceLocale(), []);
   const locale = chosen ?? fallback;
@@ -58,12 +74,13 @@ export function MyApp() {
   return (
     <SContext value={s}>
       <div
+        ref={root}
         className="app-root"
         style={themeVariables() as CSSProperties}
         data-testid="app-root"
         lang={locale.languageCode}
       >
-        <_PageStack />
+        <_PageStack root={root} />
         <OverlayView />
         <DialogView />
       </div>

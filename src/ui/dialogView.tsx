@@ -1,13 +1,27 @@
+import { useRef } from "react";
 import { sp } from "../common/units";
 import { useValue } from "../platform/useValue";
 import { dialogs, type OpenDialog } from "./dialogs";
+import { keepTabWithin, useModalFocus } from "./modalFocus";
 import "./dialogView.css";
 
 function _Dialog({ dialog }: { dialog: OpenDialog }) {
   const close = () => dialogs.close(dialog.id);
+  const ref = useRef<HTMLDivElement>(null);
+  useModalFocus(ref, true);
+  // The keyboard stays in the dialog; Escape is the back action, which closes it.
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    if (event.key === "Escape") {
+      event.stopPropagation();
+      close();
+    } else keepTabWithin(event, ref.current);
+  };
   if (dialog.fullScreen) {
     return (
       <div
+        ref={ref}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
         className="dialog-fullscreen"
         data-testid={dialog.testId ?? "dialog"}
         role="dialog"
@@ -27,6 +41,9 @@ function _Dialog({ dialog }: { dialog: OpenDialog }) {
       }}
     >
       <div
+        ref={ref}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
         className="dialog"
         role="dialog"
         aria-modal="true"

@@ -241,4 +241,99 @@ describe("accessibility", () => {
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
     expect(errors).toEqual([]);
   });
+
+  it("by keyboard alone a holder connects, picks a color on the wheel and sets the brightness; the menu and dialogs keep the focus and give it back", async () => {
+    const { page, errors } = await stack.open();
+    await page.getByTestId("home").waitFor({ timeout: 15_000 });
+    await page.evaluate(() => window.__korvale.stick.setFaults({ noFirmwareService: true }));
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        // A page that took the focus on coming on top is no control of its own.
+        if (!el || el.classList.contains("page")) return "";
+        return el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "";
+      });
+    /** Tab (or Shift+Tab) until the control named `name` has the focus. */
+    const tabTo = async (name: string, key = "Tab") => {
+      for (let i = 0; i < 40 && (await focused()) !== name; i++) await page.keyboard.press(key);
+      expect(await focused()).toBe(name);
+    };
+    const inDrawer = () =>
+      page.evaluate(() => document.querySelector('[data-testid="drawer"]')?.contains(document.activeElement));
+    const stick = () => page.evaluate(() => window.__korvale.stick.state.value);
+
+    await tabTo("Menu");
+    await page.keyboard.press("Enter");
+    await expect.poll(inDrawer).toBe(true);
+    await tabTo("Light Stick Connection");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("connect-main-layout").waitFor();
+    await tabTo("CONNECT LIGHT STICK");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("connect-layout").waitFor();
+    await tabTo("Next");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("find-next").waitFor();
+    await tabTo("Next");
+    await page.keyboard.press("Enter");
+    await tabTo("Connected");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("connect-layout").waitFor({ state: "detached" });
+    // Home again: the focus is back on the menu item that opened the way.
+    await expect.poll(focused).toBe("Light Stick Disconnect");
+
+    // A dialog takes the focus, keeps Tab inside, and gives the focus back when it closes.
+    await page.keyboard.press("Enter");
+    const dialog = page.getByTestId("disconnect-dialog");
+    await dialog.waitFor();
+    await expect.poll(focused).toBe("No");
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("Yes");
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("No");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    expect(await focused()).toBe("Light Stick Disconnect");
+    // The menu keeps Tab inside too; Escape closes it and the focus returns to its button.
+    for (let i = 0; i < 8; i++) await page.keyboard.press("Tab");
+    expect(await inDrawer()).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByTestId("drawer-frame").getAttribute("data-open")).toBe("false");
+    expect(await focused()).toBe("Menu");
+
+    await tabTo("Show panel", "Shift+Tab");
+    await page.keyboard.press("Enter");
+    const ring = page.getByRole("slider", { name: "Color ring" });
+    // The panel's intro turns the ring to orange.
+    await expect.poll(() => ring.getAttribute("aria-valuetext")).toBe("Orange, #FF7F00");
+    await expect.poll(async () => (await stick()).color).toEqual({ red: 0xff, green: 0x7f, blue: 0x00 });
+
+    // The ring: one segment per arrow, its color on the stick at once.
+    await tabTo("Color ring");
+    await page.keyboard.press("ArrowRight");
+    expect(await ring.getAttribute("aria-valuetext")).toBe("Yellow, #FFFF00");
+    await expect.poll(async () => (await stick()).color).toEqual({ red: 0xff, green: 0xff, blue: 0x00 });
+
+    // The disc: the marker comes on at the red edge and steps round towards orange.
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("Color disc");
+    const disc = page.getByRole("slider", { name: "Color disc" });
+    await page.keyboard.press("ArrowUp");
+    expect(await disc.getAttribute("aria-valuetext")).toMatch(/^Red, #FF/);
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
+    const picked = (await disc.getAttribute("aria-valuetext")) ?? "";
+    expect(picked).toMatch(/^Orange, #FF[0-9A-F]{4}$/);
+    const code = Number.parseInt(picked.slice(-6), 16);
+    const color = { red: code >> 16, green: (code >> 8) & 0xff, blue: code & 0xff };
+    await expect.poll(async () => (await stick()).color).toEqual(color);
+    expect((await stick()).brightness).toBe(50);
+
+    // The slider: five steps up, and the stick keeps the picked color at that brightness.
+    await tabTo("Brightness Control");
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => (await stick()).brightness).toBe(55);
+    expect((await stick()).color).toEqual(color);
+    await page.getByTestId("phone-frame").screenshot({ path: "test-results/a11y-keyboard-panel.png" });
+    expect(errors).toEqual([]);
+  });
 });

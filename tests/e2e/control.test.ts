@@ -233,7 +233,7 @@ describe("light control panel", () => {
     await slid;
     expect(await list.getAttribute("data-panel-open")).toBe("true");
 
-    const box = await page.getByRole("img", { name: "Color wheel" }).boundingBox();
+    const box = await page.getByRole("group", { name: "Color wheel" }).boundingBox();
     if (!box) throw new Error("the wheel is not shown");
     await page.evaluate(() => {
       window.__pointerEvents = 0;
@@ -273,7 +273,7 @@ describe("light control panel", () => {
     await finishWizard(page);
     const isColor = (w: _Write) => w.bytes[2] === 0x03 && w.bytes[3] === 0x02;
     expect((await writes(page)).filter(isColor)).toEqual([]);
-    expect(await page.getByRole("img", { name: "Color wheel" }).count()).toBe(0);
+    expect(await page.getByRole("group", { name: "Color wheel" }).count()).toBe(0);
 
     // The menu is still open beneath the wizard; the scrim beside it closes it.
     const scrim = (await page.getByTestId("drawer-scrim").boundingBox())!;

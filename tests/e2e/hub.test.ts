@@ -106,7 +106,7 @@ describe("the hub", () => {
     const list = page.getByTestId("home-list");
     await slide(page, "home-list", () => page.getByTestId("home-arrow").click());
     expect(await list.getAttribute("data-panel-open")).toBe("true");
-    const wheel = await page.getByRole("img", { name: "Color wheel" }).boundingBox();
+    const wheel = await page.getByRole("group", { name: "Color wheel" }).boundingBox();
     const frame = await page.getByTestId("phone-frame").boundingBox();
     if (!wheel || !frame) throw new Error("the wheel is not shown");
     // The panel slid fully into the phone's screen.

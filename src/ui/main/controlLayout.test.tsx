@@ -19,7 +19,7 @@ function fakeLayout() {
     const [width, height] =
       role === "slider"
         ? [390, 70]
-        : role === "img"
+        : role === "group"
           ? [331, 331]
           : this.style.visibility === "hidden"
             ? [500, 0]
@@ -58,7 +58,7 @@ const pressedTiles = () =>
     .getAllByRole("button")
     .filter((b) => b.getAttribute("aria-pressed") === "true")
     .map((b) => b.textContent);
-const slider = () => screen.getByRole("slider");
+const slider = () => screen.getByRole("slider", { name: "Brightness Control" });
 
 /** A finger on the slider at x (px in its box), then lifted. */
 function touchSlider(x: number) {
@@ -68,7 +68,7 @@ function touchSlider(x: number) {
 
 /** A drag on the wheel's disc, right of the centre (331 px box, r ≈ 127 px). */
 function dragOnDisc() {
-  const wheel = screen.getByRole("img", { name: "Color wheel" });
+  const wheel = screen.getByRole("group", { name: "Color wheel" });
   const at = (x: number) => ({ pointerId: 3, pointerType: "touch", clientX: x, clientY: 160 });
   fireEvent.pointerDown(wheel, at(215));
   fireEvent.pointerMove(wheel, at(260));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { announceGlobals, appState, globals } from "../../app/globals";
 import { appColors } from "../../app/mainTheme";
 import { useMountedRef, useWillPop } from "../../app/navigator";
@@ -44,10 +44,12 @@ export function Home() {
   const hint = s[connectionHintKey(device, state)];
   const { panelOpen, panelBuilt, onArrow, viewport, list, listStyle } = usePanelScroll();
   const drawer = _useDrawer();
+  const menuButton = useRef<HTMLButtonElement>(null);
 
   return (
     <div className="screen" data-testid="home">
-      <div ref={viewport} className="home__viewport">
+      {/* Behind the open menu the screen takes neither the pointer nor the keyboard. */}
+      <div ref={viewport} className="home__viewport" inert={drawer.open}>
         <div ref={list} data-testid="home-list" data-panel-open={panelOpen} style={listStyle}>
           <StatusStrip />
           <div className="home__skin-box">
@@ -73,10 +75,16 @@ export function Home() {
       <div className="home__status">
         <StatusStrip />
       </div>
-      <DrawerFrame open={drawer.open} onOpen={drawer.show} onClose={drawer.close}>
+      <DrawerFrame
+        open={drawer.open}
+        onOpen={drawer.show}
+        onClose={drawer.close}
+        returnFocusTo={() => menuButton.current}
+      >
         <Drawer />
       </DrawerFrame>
       <button
+        ref={menuButton}
         type="button"
         aria-label="Menu"
         aria-expanded={drawer.open}

@@ -10,7 +10,7 @@ beforeEach(() => {
   arcs = 0;
   // A 300 × 320 box: R = 150, r = 115.
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
-    const [width, height] = this.getAttribute("role") === "img" ? [300, 320] : [0, 0];
+    const [width, height] = this.getAttribute("role") === "group" ? [300, 320] : [0, 0];
     return { x: 0, y: 0, left: 0, top: 0, width, height, right: width, bottom: height, toJSON: () => ({}) };
   });
   const gradient = { addColorStop: () => {} };
@@ -43,7 +43,7 @@ function showWheel() {
   );
   act(() => vi.advanceTimersByTime(1100));
   onColor.mockClear();
-  return { onColor, wheel: screen.getByRole("img", { name: "Color wheel" }) };
+  return { onColor, wheel: screen.getByRole("group", { name: "Color wheel" }) };
 }
 
 const at = (x: number, y: number) => ({
@@ -102,5 +102,43 @@ describe("ColorPicker", () => {
     // The same spot after the window is reported again; then red comes under the pointer.
     expect(onColor.mock.calls.map(([c]) => c.toString(16))).toEqual(["ffff5555", "ffff5555", "ffff0000"]);
     expect(arcs).toBeGreaterThan(painted);
+  });
+
+  it("turns the ring a segment per arrow key and steps the disc's marker, saying each color in words", () => {
+    const { onColor } = showWheel();
+    const ring = screen.getByRole("slider", { name: "Color ring" });
+    const disc = screen.getByRole("slider", { name: "Color disc" });
+    // After the intro orange rests under the pointer.
+    expect(ring.getAttribute("aria-valuetext")).toBe("Orange, #FF7F00");
+    expect(disc.getAttribute("aria-valuetext")).toBe("None picked");
+    const press = (el: HTMLElement, key: string) => act(() => void fireEvent.keyDown(el, { key }));
+
+    press(ring, "ArrowRight");
+    press(ring, "ArrowRight");
+    press(ring, "ArrowLeft");
+    press(ring, "Enter");
+    expect(onColor.mock.calls.map(([c]) => c.toString(16))).toEqual(["ffffff00", "ff00ff00", "ffffff00"]);
+    expect(ring.getAttribute("aria-valuetext")).toBe("Yellow, #FFFF00");
+    expect(ring.getAttribute("aria-valuenow")).toBe("2");
+
+    // The marker comes on at the disc's edge at 3 o'clock and goes round through the hues; its
+    // colors leave through the disc's throttle, as a drag's do.
+    onColor.mockClear();
+    press(disc, "ArrowUp");
+    expect(disc.getAttribute("aria-valuetext")).toMatch(/^Red, /);
+    expect(screen.queryByTestId("wheel-pointer")).toBeNull();
+    for (let i = 0; i < 9; i++) press(disc, "ArrowRight");
+    expect(disc.getAttribute("aria-valuenow")).toBe("90");
+    act(() => vi.advanceTimersByTime(200));
+    expect(onColor).toHaveBeenCalledTimes(2);
+    const [, last] = onColor.mock.calls.map(([c]) => c as number);
+    // At 6 o'clock the hue is 90 degrees on: between yellow and green.
+    expect(disc.getAttribute("aria-valuetext")).toMatch(/^(Yellow|Green), /);
+    expect(disc.getAttribute("aria-valuetext")).toContain(
+      `#${(last & 0xffffff).toString(16).toUpperCase().padStart(6, "0")}`,
+    );
+    // Down steps in towards the paler colors, no nearer the centre than the marker's limit.
+    for (let i = 0; i < 20; i++) press(disc, "ArrowDown");
+    expect(disc.getAttribute("aria-valuetext")).toMatch(/^Light /);
   });
 });

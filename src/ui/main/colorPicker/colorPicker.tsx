@@ -1,9 +1,19 @@
-import { memo, type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  memo,
+  type PointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { appColors } from "../../../app/mainTheme";
 import { usePageStorage } from "../../../app/pageStorage";
 import { useValue } from "../../../platform/useValue";
 import { MyIcon } from "../../myIcon";
 import { capturePointer } from "../../pointerCapture";
+import { colorName } from "./colorName";
 import { ColorPickerPainter } from "./colorPickerPainter";
 import { ColorPickerState } from "./colorPickerState";
 import { DragRecognizer } from "./dragRecognizer";
@@ -11,6 +21,8 @@ import type { FrameClock } from "./frameAnimation";
 import type { Timers } from "./timers";
 import { type BoxFrame, boxFrame, pointsInFrame, useBoxSize } from "./useBoxSize";
 import { WheelCanvas } from "./wheelCanvas";
+import { segmentColors } from "./wheelGeometry";
+import { markerStepFor, ringStepFor } from "./wheelKeys";
 import "./colorPicker.css";
 
 export interface ColorPickerProps {
@@ -84,10 +96,39 @@ export function ColorPicker(props: ColorPickerProps) {
     drag.move(e.pointerId, pointsInFrame(at, e.clientX, e.clientY), e.timeStamp);
   };
 
+  const ringRef = useRef<HTMLDivElement>(null);
+  const discRef = useRef<HTMLDivElement>(null);
+  // What a screen reader hears follows every move without a render, as the canvas does.
+  useLayoutEffect(
+    () =>
+      state.view.listen(() => {
+        const index = state.segmentIndex;
+        ringRef.current?.setAttribute("aria-valuenow", String(index));
+        ringRef.current?.setAttribute("aria-valuetext", colorName(segmentColors[index]));
+        const color = state.markerColor;
+        discRef.current?.setAttribute("aria-valuenow", String(state.markerHue));
+        discRef.current?.setAttribute("aria-valuetext", discText(color));
+      }),
+    [state],
+  );
+  const onRingKey = (e: KeyboardEvent) => {
+    const step = ringStepFor(e.key);
+    if (step === 0) return;
+    e.preventDefault();
+    state.turnRing(step);
+  };
+  const onDiscKey = (e: KeyboardEvent) => {
+    const step = markerStepFor(e.key);
+    if (!step) return;
+    e.preventDefault();
+    state.moveMarker(step.degrees, step.units);
+  };
+
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a drawn control with two keyboard stops, not a form's fieldset
     <div
       ref={boxRef}
-      role="img"
+      role="group"
       aria-label={props.ariaLabel ?? "Color wheel"}
       className="color-picker"
       onPointerDown={onPointerDown}
@@ -96,6 +137,34 @@ export function ColorPicker(props: ColorPickerProps) {
       onPointerCancel={(e) => drag.cancel(e.pointerId)}
     >
       <canvas ref={canvasRef} className="color-picker__canvas" />
+      {/* The keyboard's two stops: the ring turns a segment per arrow, the disc's marker steps. */}
+      <div
+        ref={ringRef}
+        role="slider"
+        tabIndex={0}
+        aria-label="Color ring"
+        aria-valuemin={0}
+        aria-valuemax={segmentColors.length - 1}
+        aria-valuenow={state.segmentIndex}
+        aria-valuetext={colorName(segmentColors[state.segmentIndex])}
+        className="color-picker__focus"
+        data-testid="wheel-ring"
+        onKeyDown={onRingKey}
+      />
+      <div
+        ref={discRef}
+        role="slider"
+        tabIndex={0}
+        aria-label="Color disc"
+        aria-valuemin={0}
+        aria-valuemax={359}
+        aria-valuenow={state.markerHue}
+        aria-valuetext={discText(state.markerColor)}
+        className="color-picker__focus color-picker__focus--disc"
+        data-testid="wheel-disc"
+        style={{ width: 2 * record.r, height: 2 * record.r }}
+        onKeyDown={onDiscKey}
+      />
       {!markerVisible && size.width > 0 && (
         <_PointerIcon
           left={size.width / 2 - 0.09 * record.r}
@@ -106,6 +175,8 @@ export function ColorPicker(props: ColorPickerProps) {
     </div>
   );
 }
+
+const discText = (color: number | null) => (color === null ? "None picked" : colorName(color));
 
 /** The white pointer over the bottom segment, shown while the disc marker is hidden. */
 const _PointerIcon = memo(function _PointerIcon({

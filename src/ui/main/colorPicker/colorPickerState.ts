@@ -95,9 +95,13 @@ export class ColorPickerState {
     return () => {
       if (this._introTimer !== null) this._timers.clearTimeout(this._introTimer);
       this._introTimer = null;
-      for (const animation of this._animations) animation.stop();
-      this._animations.clear();
+      this._stopAnimations();
     };
+  }
+
+  private _stopAnimations(): void {
+    for (const animation of this._animations) animation.stop();
+    this._animations.clear();
   }
 
   private _startIntro(): void {
@@ -185,6 +189,62 @@ export class ColorPickerState {
     const index = segmentIndexAt(this.record.theta);
     if (index !== this.record.lastSegment) this._options.onSegment(this.segmentColors[index]);
     this.record.lastSegment = index;
+  }
+
+  // --- keyboard --------------------------------------------------------------------------------
+
+  /** The ring's segment under the pointer now. */
+  get segmentIndex(): number {
+    return segmentIndexAt(this.record.theta);
+  }
+
+  /**
+   * Turns the ring by whole segments from where it rests (positive: the next segment comes under
+   * the pointer), as a drag that ends on it would; the new segment's color is reported at once.
+   */
+  turnRing(segments: number): void {
+    this._stopAnimations();
+    const r = this.record;
+    r.markerVisible = false;
+    r.theta = snapRotation(r.theta) - segments * SEGMENT_SPAN;
+    this.onMove();
+    this._notify();
+  }
+
+  /** The hue, in whole degrees clockwise from 3 o'clock, at which the marker stands (0 while hidden). */
+  get markerHue(): number {
+    const { marker, markerVisible } = this.record;
+    if (!markerVisible) return 0;
+    const degrees = (Math.atan2(marker.y - this._height / 2, marker.x - this._width / 2) * 180) / Math.PI;
+    return Math.round((degrees + 360) % 360) % 360;
+  }
+
+  /** The color under the disc's marker, or null while it is hidden. */
+  get markerColor(): number | null {
+    const { marker, markerVisible } = this.record;
+    return markerVisible ? this.getColorAtPoint(marker.x, marker.y) : null;
+  }
+
+  /**
+   * Moves the disc's marker around the centre by `degrees` (clockwise, the way hue grows) and
+   * outward by `units`, within the marker's limits, and reports its color through the throttle as
+   * a drag does. A hidden marker starts on the disc's edge at 3 o'clock (red).
+   */
+  moveMarker(degrees: number, units: number): void {
+    if (!this._hasSize) return;
+    const r = this.record;
+    const centre = { x: this._width / 2, y: this._height / 2 };
+    const inner = MARKER_INNER_LIMIT_UNITS * this._unitPx;
+    const from = r.markerVisible ? r.marker : { x: centre.x + r.r, y: centre.y };
+    const angle = Math.atan2(from.y - centre.y, from.x - centre.x) + (degrees * Math.PI) / 180;
+    const distance = Math.min(
+      r.r,
+      Math.max(inner, Math.hypot(from.x - centre.x, from.y - centre.y) + units * this._unitPx),
+    );
+    r.markerVisible = true;
+    r.marker = { x: centre.x + distance * Math.cos(angle), y: centre.y + distance * Math.sin(angle) };
+    this._onMove(this.getColorAtPoint(r.marker.x, r.marker.y));
+    this._notify();
   }
 
   // --- touches ---------------------------------------------------------------------------------

@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useRef } from "react";
+import { keepTabWithin, useModalFocus } from "../../modalFocus";
 import "./drawerFrame.css";
 
 /** How far a finger must travel sideways, in CSS pixels, to count as a swipe. */
@@ -34,6 +35,8 @@ export interface DrawerFrameProps {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
+  /** Where the keyboard's focus goes when the drawer closes (the button that opened it). */
+  returnFocusTo?: () => HTMLElement | null;
   children: ReactNode;
 }
 
@@ -42,9 +45,12 @@ export interface DrawerFrameProps {
  * tapped. A swipe from the left edge opens it and a swipe to the left closes it. Below the status
  * strip, which stays in view as the system bar would.
  */
-export function DrawerFrame({ open, onOpen, onClose, children }: DrawerFrameProps) {
+export function DrawerFrame({ open, onOpen, onClose, returnFocusTo, children }: DrawerFrameProps) {
   const closeSwipe = useSwipe((direction) => direction === "left" && onClose());
   const openSwipe = useSwipe((direction) => direction === "right" && onOpen());
+  // Open, the drawer holds the keyboard's focus as a modal does; Escape closes it.
+  const frame = useRef<HTMLDivElement>(null);
+  useModalFocus(frame, open, returnFocusTo);
   return (
     <>
       {!open && <div className="drawer-edge" data-testid="drawer-edge" {...openSwipe} />}
@@ -56,10 +62,15 @@ export function DrawerFrame({ open, onOpen, onClose, children }: DrawerFrameProp
         {...closeSwipe}
       />
       <div
+        ref={frame}
         className={open ? "drawer-frame drawer-frame--open" : "drawer-frame"}
         data-testid="drawer-frame"
         data-open={open}
         aria-hidden={!open}
+        onKeyDown={(event) => {
+          if (event.key === "Escape") onClose();
+          else keepTabWithin(event, frame.current);
+        }}
         {...closeSwipe}
       >
         {children}
