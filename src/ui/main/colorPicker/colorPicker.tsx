@@ -2,6 +2,7 @@ import {
   type KeyboardEvent,
   memo,
   type PointerEvent,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -102,12 +103,14 @@ export function ColorPicker(props: ColorPickerProps) {
   useLayoutEffect(
     () =>
       state.view.listen(() => {
-        const index = state.segmentIndex;
-        ringRef.current?.setAttribute("aria-valuenow", String(index));
-        ringRef.current?.setAttribute("aria-valuetext", colorName(segmentColors[index]));
-        const color = state.markerColor;
-        discRef.current?.setAttribute("aria-valuenow", String(state.markerHue));
-        discRef.current?.setAttribute("aria-valuetext", discText(color));
+        const values = _stopValues(state);
+        for (const [el, [now, text]] of [
+          [ringRef.current, values.ring],
+          [discRef.current, values.disc],
+        ] as const) {
+          el?.setAttribute("aria-valuenow", String(now));
+          el?.setAttribute("aria-valuetext", text);
+        }
       }),
     [state],
   );
@@ -138,31 +141,22 @@ export function ColorPicker(props: ColorPickerProps) {
     >
       <canvas ref={canvasRef} className="color-picker__canvas" />
       {/* The keyboard's two stops: the ring turns a segment per arrow, the disc's marker steps. */}
-      <div
-        ref={ringRef}
-        role="slider"
-        tabIndex={0}
-        aria-label="Color ring"
-        aria-valuemin={0}
-        aria-valuemax={segmentColors.length - 1}
-        aria-valuenow={state.segmentIndex}
-        aria-valuetext={colorName(segmentColors[state.segmentIndex])}
-        className="color-picker__focus"
-        data-testid="wheel-ring"
+      <_KeyStop
+        stopRef={ringRef}
+        label="Color ring"
+        max={segmentColors.length - 1}
+        value={_stopValues(state).ring}
+        testId="wheel-ring"
         onKeyDown={onRingKey}
       />
-      <div
-        ref={discRef}
-        role="slider"
-        tabIndex={0}
-        aria-label="Color disc"
-        aria-valuemin={0}
-        aria-valuemax={359}
-        aria-valuenow={state.markerHue}
-        aria-valuetext={discText(state.markerColor)}
-        className="color-picker__focus color-picker__focus--disc"
-        data-testid="wheel-disc"
-        style={{ width: 2 * record.r, height: 2 * record.r }}
+      <_KeyStop
+        stopRef={discRef}
+        label="Color disc"
+        max={359}
+        value={_stopValues(state).disc}
+        testId="wheel-disc"
+        disc
+        size={2 * record.r}
         onKeyDown={onDiscKey}
       />
       {!markerVisible && size.width > 0 && (
@@ -176,7 +170,52 @@ export function ColorPicker(props: ColorPickerProps) {
   );
 }
 
-const discText = (color: number | null) => (color === null ? "None picked" : colorName(color));
+/** What the two keyboard stops hold: the ring's segment and the disc's hue, each with its color in words. */
+function _stopValues(state: ColorPickerState) {
+  const marker = state.markerColor;
+  return {
+    ring: [state.segmentIndex, colorName(segmentColors[state.segmentIndex])] as const,
+    disc: [state.markerHue, marker === null ? "None picked" : colorName(marker)] as const,
+  };
+}
+
+/** One keyboard stop of the wheel: a slider drawn only as its focus ring, round the wheel or the disc. */
+function _KeyStop({
+  stopRef,
+  label,
+  max,
+  value: [now, text],
+  testId,
+  disc,
+  size,
+  onKeyDown,
+}: {
+  stopRef: RefObject<HTMLDivElement | null>;
+  label: string;
+  max: number;
+  value: readonly [number, string];
+  testId: string;
+  disc?: boolean;
+  size?: number;
+  onKeyDown: (e: KeyboardEvent) => void;
+}) {
+  return (
+    <div
+      ref={stopRef}
+      role="slider"
+      tabIndex={0}
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={now}
+      aria-valuetext={text}
+      className={disc ? "color-picker__focus color-picker__focus--disc" : "color-picker__focus"}
+      data-testid={testId}
+      style={size === undefined ? undefined : { width: size, height: size }}
+      onKeyDown={onKeyDown}
+    />
+  );
+}
 
 /** The white pointer over the bottom segment, shown while the disc marker is hidden. */
 const _PointerIcon = memo(function _PointerIcon({
