@@ -218,7 +218,7 @@ describe("the web app on the browser's Web Bluetooth", () => {
     await slid;
 
     // A color from the wheel's disc, once its intro has played.
-    const wheel = (await page.getByRole("img", { name: "Color wheel" }).boundingBox())!;
+    const wheel = (await page.getByRole("group", { name: "Color wheel" }).boundingBox())!;
     const before = await settled(() => radio.frames(at).length);
     // A finger on the disc, moved a little towards the edge.
     const at3 = (share: number) => [wheel.x + wheel.width * share, wheel.y + wheel.height * 0.55] as const;
