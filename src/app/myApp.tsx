@@ -78,7 +78,8 @@ export function MyApp() {
         className="app-root"
         style={themeVariables() as CSSProperties}
         data-testid="app-root"
-        lang={locale.languageCode}
+        // The script tells the fonts apart: traditional Chinese needs its own glyph forms.
+        lang={locale.scriptCode ? `${locale.languageCode}-${locale.scriptCode}` : locale.languageCode}
       >
         <_PageStack root={root} />
         <OverlayView />

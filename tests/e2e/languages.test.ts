@@ -10,11 +10,53 @@ const table = (name: string): Record<string, string> =>
 /** The page on top of the navigator's stack. */
 const shown = (page: Page) => page.locator('[data-shown="true"]');
 
+/** Fonts each language's texts must be drawn in, on the test machines' Debian fonts (.ci/run). */
+const FONTS: Record<string, RegExp> = {
+  ja: /^Noto Sans CJK JP$/,
+  ko: /^Noto Sans CJK KR$/,
+  zh: /^Noto Sans CJK SC$/,
+  zh_Hant: /^Noto Sans CJK TC$/,
+  th: /^(Noto Sans Thai|Loma|Garuda|Kinnari|Norasi|Sawasdee|Tlwg .*|Umpush|Waree|Laksaman|Purisa)$/,
+};
+/** Characters that the Latin fonts have none of. */
+const NOT_LATIN = /[\u0e00-\u0e7f\u3000-\u9fff\uac00-\ud7af\uff00-\uffef]/gu;
+
+/**
+ * The fonts Chromium really drew an element's own text in, with the number of glyphs each drew
+ * (DevTools protocol). A character that no font has would be drawn by the first one as a box.
+ */
+async function drawnIn(page: Page, selector: string): Promise<{ familyName: string; glyphCount: number }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+  const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+  await cdp.detach();
+  return fonts;
+}
+
+/** Every character of the element's text that a Latin font lacks is drawn in the language's font (Japanese's for English). */
+async function expectOwnFont(page: Page, selector: string, tableName: string): Promise<void> {
+  const text = (await page.locator(selector).first().textContent()) ?? "";
+  const wanted = text.match(NOT_LATIN)?.length ?? 0;
+  expect(wanted, text).toBeGreaterThan(0);
+  const fonts = await drawnIn(page, selector);
+  const own = fonts.filter((f) => FONTS[tableName].test(f.familyName));
+  // Thai marks combine into fewer glyphs than characters.
+  expect(
+    own.reduce((n, f) => n + f.glyphCount, 0),
+    JSON.stringify(fonts),
+  ).toBeGreaterThanOrEqual(tableName === "th" ? wanted / 2 : wanted);
+}
+
 /** Past the splash, then through the menu and the scan screen to the wizard's first page: app bar, title, subtitle texts and a primary button. */
 async function openWizard(page: Page, texts: Record<string, string>) {
-  await page.getByTestId("launch-layout").waitFor();
-  await page.clock.runFor(2100);
-  await page.getByTestId("home").waitFor();
+  if ((await page.getByTestId("home").count()) === 0) {
+    await page.getByTestId("launch-layout").waitFor();
+    await page.clock.runFor(2100);
+    await page.getByTestId("home").waitFor();
+  }
   await openFromMenu(page, texts.lightStickConnection);
   await page.getByTestId("connect-light-stick").click();
   await page.getByTestId("connect-layout").waitFor();
@@ -45,19 +87,31 @@ describe("languages", () => {
     await page.clock.pauseAt(new Date("2027-05-01T18:00:01Z"));
     await page.goto(stack.appUrl);
     const texts = table(tableName);
+    const shot = (name: string) =>
+      page
+        .getByTestId("phone-frame")
+        .screenshot({ path: `test-results/language-${name}-${tableName}-${tag}.png` });
+    await page.getByTestId("launch-layout").waitFor();
+    await page.clock.runFor(2100);
+    await page.getByTestId("home").waitFor();
+    await shot("home");
+    await page.getByTestId("menu-button").click();
+    await page.getByTestId("drawer").getByText(texts.menuTitle7, { exact: true }).waitFor();
+    if (tableName !== "en") {
+      await expectOwnFont(page, '[data-testid="connection-hint"]', tableName);
+      await expectOwnFont(page, ".drawer-item:nth-of-type(2) span", tableName);
+    }
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await shot("menu");
     await openWizard(page, texts);
     await page.getByText(texts.connectTitle1).first().waitFor();
     await shown(page).getByText(texts.connectionOfLightStick, { exact: true }).waitFor();
     await page.getByRole("button", { name: texts.next }).waitFor();
-    await page
-      .getByTestId("phone-frame")
-      .screenshot({ path: `test-results/language-${tableName}-${tag}.png` });
+    await shot("wizard");
     // The find page asks to hold the stick close, as the only way to tell it from a hall's others.
     await page.getByTestId("prepare-next").click();
     expect(await shown(page).getByTestId("find-hint").textContent()).toBe(texts.connectHoldClose);
-    await page
-      .getByTestId("phone-frame")
-      .screenshot({ path: `test-results/language-find-${tableName}-${tag}.png` });
+    await shot("find");
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -74,6 +128,17 @@ describe("languages", () => {
     await page.getByTestId("factory-layout").waitFor();
     const eventCard = page.getByTestId("card-event");
     await eventCard.getByText(en.inputEvent, { exact: true }).waitFor();
+    // The English texts' full-width colon is drawn in a CJK font, not as a box.
+    for (const [dropDown, entry] of [
+      ["concert-dropdown", "LUMEN-0515"],
+      ["encoder-dropdown", "Encoder A (Floor)"],
+    ]) {
+      await page.getByTestId(dropDown).click();
+      await page.getByTestId(`${dropDown}-menu`).getByRole("option", { name: entry, exact: true }).click();
+    }
+    const label = page.getByText(en.wirelessTransmitterID, { exact: true });
+    await label.evaluate((el) => el.setAttribute("data-font-probe", ""));
+    await expectOwnFont(page, "[data-font-probe]", "ja");
     await page.getByTestId("language-button").click();
     await eventCard.getByText(th.inputEvent, { exact: true }).waitFor();
     await expect.poll(() => page.evaluate(() => localStorage.getItem("korvale.languageCode"))).toBe("th");
