@@ -214,6 +214,8 @@ describe("accessibility", () => {
     };
     await choose("concert-dropdown", "LUMEN-0515");
     await choose("encoder-dropdown", "Encoder A (Floor)");
+    // The first area is made current 100 ms after the areas arrived.
+    await page.getByTestId("zone-dropdown").waitFor();
     await page.clock.runFor(100);
     await expect.poll(() => page.getByTestId("zone-dropdown").textContent()).toBe("Floor A");
     await page.clock.runFor(2000);
