@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type RefObject, useEffect } from "react";
+import { type KeyboardEvent, type RefObject, useEffect, useRef } from "react";
 
 const _FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -34,6 +34,9 @@ export function useModalFocus(
   open: boolean,
   returnTo?: () => HTMLElement | null,
 ): void {
+  // Read when the focus goes back, so a caller's new function at each render changes nothing.
+  const returnFocus = useRef(returnTo);
+  returnFocus.current = returnTo;
   useEffect(() => {
     if (!open) return;
     const container = ref.current;
@@ -45,8 +48,8 @@ export function useModalFocus(
       const active = document.activeElement;
       const lost = active === null || active === document.body || (container?.contains(active) ?? false);
       if (!lost) return;
-      const target = returnTo?.() ?? before;
+      const target = returnFocus.current?.() ?? before;
       if (target?.isConnected) target.focus();
     };
-  }, [ref, open, returnTo]);
+  }, [ref, open]);
 }
