@@ -12,6 +12,7 @@ export type MessageKey = keyof typeof en;
 // The messages that take an argument, and the placeholder their templates carry it in.
 const _placeholders = {
   appVersion: "{version}",
+  colorNameLight: "{color}",
   downloading: "{percent}",
   firmwareVersion: "{version}",
   progress: "{percent}",

@@ -24,13 +24,15 @@ const shapes: Record<string, RegExp> = {
   downloading: /^[^.\s][^.]*\.\.\.\{percent\}%$/,
   // Said in a sentence: the number of seconds stands alone in it.
   scanWait: /[^{}]+\{seconds\}[^{}\d]*$/,
+  // A hue's name with the word for pale before or after it.
+  colorNameLight: /^[^{}]*\{color\}[^{}]*$/,
 };
 
 const breaks = (text: string) => text.split("\n").length - 1;
 
 describe("English table", () => {
-  it("holds the 116 keys the app reads", () => {
-    expect(keys).toHaveLength(116);
+  it("holds the 145 keys the app reads", () => {
+    expect(keys).toHaveLength(145);
   });
 
   it.each([

@@ -55,6 +55,10 @@ export class S {
     return _text("area");
   }
 
+  get back(): string {
+    return _text("back");
+  }
+
   get batteryEnough(): string {
     return _text("batteryEnough");
   }
@@ -97,6 +101,66 @@ export class S {
 
   get close(): string {
     return _text("close");
+  }
+
+  get colorDisc(): string {
+    return _text("colorDisc");
+  }
+
+  get colorNameBlack(): string {
+    return _text("colorNameBlack");
+  }
+
+  get colorNameBlue(): string {
+    return _text("colorNameBlue");
+  }
+
+  get colorNameCyan(): string {
+    return _text("colorNameCyan");
+  }
+
+  get colorNameGreen(): string {
+    return _text("colorNameGreen");
+  }
+
+  colorNameLight(color: string): string {
+    return _format("colorNameLight", color);
+  }
+
+  get colorNameMagenta(): string {
+    return _text("colorNameMagenta");
+  }
+
+  get colorNameOrange(): string {
+    return _text("colorNameOrange");
+  }
+
+  get colorNameRed(): string {
+    return _text("colorNameRed");
+  }
+
+  get colorNameSpringGreen(): string {
+    return _text("colorNameSpringGreen");
+  }
+
+  get colorNameViolet(): string {
+    return _text("colorNameViolet");
+  }
+
+  get colorNameWhite(): string {
+    return _text("colorNameWhite");
+  }
+
+  get colorNameYellow(): string {
+    return _text("colorNameYellow");
+  }
+
+  get colorRing(): string {
+    return _text("colorRing");
+  }
+
+  get colorWheel(): string {
+    return _text("colorWheel");
   }
 
   get column(): string {
@@ -227,6 +291,14 @@ export class S {
     return _format("firmwareVersion", version);
   }
 
+  get hidePanel(): string {
+    return _text("hidePanel");
+  }
+
+  get home(): string {
+    return _text("home");
+  }
+
   get id(): string {
     return _text("id");
   }
@@ -287,6 +359,10 @@ export class S {
     return _text("max170");
   }
 
+  get menu(): string {
+    return _text("menu");
+  }
+
   get menuTitle1(): string {
     return _text("menuTitle1");
   }
@@ -327,6 +403,14 @@ export class S {
     return _text("next");
   }
 
+  get nextSeat(): string {
+    return _text("nextSeat");
+  }
+
+  get nextSkin(): string {
+    return _text("nextSkin");
+  }
+
   get no(): string {
     return _text("no");
   }
@@ -337,6 +421,10 @@ export class S {
 
   get noBluetoothTitle(): string {
     return _text("noBluetoothTitle");
+  }
+
+  get noColorPicked(): string {
+    return _text("noColorPicked");
   }
 
   get noLoadSeatTable(): string {
@@ -383,6 +471,14 @@ export class S {
     return _text("preparing");
   }
 
+  get previousSeat(): string {
+    return _text("previousSeat");
+  }
+
+  get previousSkin(): string {
+    return _text("previousSkin");
+  }
+
   get privacyPolicy(): string {
     return _text("privacyPolicy");
   }
@@ -403,12 +499,20 @@ export class S {
     return _text("row");
   }
 
+  get save(): string {
+    return _text("save");
+  }
+
   get saveSuccess(): string {
     return _text("saveSuccess");
   }
 
   scanWait(seconds: string): string {
     return _format("scanWait", seconds);
+  }
+
+  get scrollTableSideways(): string {
+    return _text("scrollTableSideways");
   }
 
   get searching(): string {
@@ -437,6 +541,10 @@ export class S {
 
   get setting(): string {
     return _text("setting");
+  }
+
+  get showPanel(): string {
+    return _text("showPanel");
   }
 
   get skinSettingTitle(): string {
@@ -483,8 +591,16 @@ export class S {
     return _text("updatingNewLiveReactData");
   }
 
+  get videoChannel(): string {
+    return _text("videoChannel");
+  }
+
   get viewSeatMap(): string {
     return _text("viewSeatMap");
+  }
+
+  get webPage(): string {
+    return _text("webPage");
   }
 
   get wirelessTransmitterID(): string {
