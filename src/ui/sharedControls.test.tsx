@@ -1,9 +1,21 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { navigator } from "../app/navigator";
+import type { Locale } from "../l10n/locale";
+import { SProvider } from "../l10n/sContext";
 import { MyAppBar, PrimaryButton, PrimaryTextField } from "./sharedControls";
 
+const EN: Locale = { languageCode: "en" };
+const JA: Locale = { languageCode: "ja" };
+
 describe("MyAppBar", () => {
+  const show = (onBack?: () => void, locale = EN) =>
+    render(
+      <SProvider locale={locale}>
+        <MyAppBar title="Seats" onBack={onBack} />
+      </SProvider>,
+    );
+
   beforeEach(() => {
     navigator.reset();
     navigator.push(<div>below</div>);
@@ -11,19 +23,25 @@ describe("MyAppBar", () => {
   });
 
   it.each(["Back", "title", "Home"])("without onBack, %s pops the top page", (target) => {
-    render(<MyAppBar title="Seats" />);
+    show();
     fireEvent.click(target === "title" ? screen.getByText("Seats") : screen.getByLabelText(target));
     expect(navigator.pages.value).toHaveLength(1);
   });
 
   it("with onBack, no target pops by itself", () => {
     const onBack = vi.fn();
-    render(<MyAppBar title="Seats" onBack={onBack} />);
+    show(onBack);
     fireEvent.click(screen.getByLabelText("Back"));
     fireEvent.click(screen.getByText("Seats"));
     fireEvent.click(screen.getByLabelText("Home"));
     expect(onBack).toHaveBeenCalledTimes(3);
     expect(navigator.pages.value).toHaveLength(2);
+  });
+
+  it("names its icon buttons in the language in force", () => {
+    show(undefined, JA);
+    expect(screen.getByRole("button", { name: "戻る" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "ホーム" })).toBeTruthy();
   });
 });
 

@@ -2,6 +2,7 @@ import { type CSSProperties, memo, type ReactNode } from "react";
 import { globalContext } from "../app/globalContext";
 import { appColors } from "../app/mainTheme";
 import { sp, w } from "../common/units";
+import { useS } from "../l10n/sContext";
 import { MyIcon } from "./myIcon";
 import { StatusStrip } from "./statusStrip";
 import "./sharedControls.css";
@@ -14,6 +15,7 @@ export interface MyAppBarProps {
 
 /** The status strip and a black row: back arrow, title, and a home button, all doing the same. */
 export function MyAppBar({ title, onBack }: MyAppBarProps) {
+  const s = useS();
   const back = () => {
     if (onBack) onBack();
     else globalContext().pop();
@@ -22,14 +24,14 @@ export function MyAppBar({ title, onBack }: MyAppBarProps) {
     <div className="my-app-bar">
       <StatusStrip />
       <div className="my-app-bar__row">
-        <button type="button" className="icon-button my-app-bar__back" aria-label="Back" onClick={back}>
+        <button type="button" className="icon-button my-app-bar__back" aria-label={s.back} onClick={back}>
           <MyIcon glyph="appBarBack" size={w(40)} color={appColors.text} />
         </button>
         <button type="button" className="plain-button my-app-bar__title" onClick={back}>
           {title}
         </button>
         <div className="my-app-bar__gap" />
-        <button type="button" className="icon-button my-app-bar__home" aria-label="Home" onClick={back}>
+        <button type="button" className="icon-button my-app-bar__home" aria-label={s.home} onClick={back}>
           <MyIcon glyph="home" size={w(60)} color={appColors.text} />
         </button>
       </div>

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { appColors } from "../app/mainTheme";
+import { useS } from "../l10n/sContext";
 import { MyAppBar } from "./sharedControls";
 import { sharedWebViewController } from "./webViewController";
 import "./webView.css";
@@ -12,6 +13,7 @@ export interface WebViewProps {
 
 /** One web page under the app's title bar, shown in the app's single shared web view. */
 export function WebView({ address, title }: WebViewProps) {
+  const s = useS();
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = box.current;
@@ -22,6 +24,10 @@ export function WebView({ address, title }: WebViewProps) {
     controller.loadPage(address);
     return () => controller.detach(element);
   }, [address]);
+  // The one frame outlives the screens; each names it in the language in force.
+  useEffect(() => {
+    sharedWebViewController().frame.title = s.webPage;
+  }, [s]);
   return (
     <div className="screen" data-testid="web-view">
       <MyAppBar title={title} />

@@ -45,7 +45,6 @@ export class WebViewController {
     if (!this._frame) {
       const frame = document.createElement("iframe");
       frame.className = "web-view-frame";
-      frame.title = "web page";
       frame.dataset.testid = "web-view-frame";
       // Scripts stay off and the page cannot steer the app's window, as in a plain web view.
       frame.setAttribute("sandbox", "allow-same-origin");

@@ -95,7 +95,10 @@ describe("languages", () => {
     await page.clock.runFor(2100);
     await page.getByTestId("home").waitFor();
     await shot("home");
-    await page.getByTestId("menu-button").click();
+    // What a screen reader says of the icon buttons is in the phone's language too.
+    await page.getByRole("button", { name: texts.showPanel, exact: true }).waitFor();
+    await page.getByRole("button", { name: texts.menu, exact: true }).click();
+    await page.getByRole("navigation", { name: texts.menu, exact: true }).waitFor();
     await page.getByTestId("drawer").getByText(texts.menuTitle7, { exact: true }).waitFor();
     if (tableName !== "en") {
       await expectOwnFont(page, '[data-testid="connection-hint"]', tableName);
@@ -107,6 +110,8 @@ describe("languages", () => {
     await page.getByText(texts.connectTitle1).first().waitFor();
     await shown(page).getByText(texts.connectionOfLightStick, { exact: true }).waitFor();
     await page.getByRole("button", { name: texts.next }).waitFor();
+    await shown(page).getByRole("button", { name: texts.back, exact: true }).waitFor();
+    await shown(page).getByRole("button", { name: texts.home, exact: true }).waitFor();
     await shot("wizard");
     // The find page asks to hold the stick close, as the only way to tell it from a hall's others.
     await page.getByTestId("prepare-next").click();

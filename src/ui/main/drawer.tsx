@@ -75,6 +75,7 @@ function _openVideoChannel(): void {
 }
 
 function _Header() {
+  const s = useS();
   return (
     <div className="drawer__header">
       <div className="drawer__stick-box">
@@ -83,7 +84,7 @@ function _Header() {
       <button
         type="button"
         className="icon-button drawer__play"
-        aria-label="Video channel"
+        aria-label={s.videoChannel}
         data-testid="drawer-play"
         onClick={_openVideoChannel}
       >
@@ -121,7 +122,7 @@ function _Drawer() {
   const s = useS();
   const linked = useValue(appState, (app) => app.currentDevice !== null);
   return (
-    <nav className="drawer" data-testid="drawer" aria-label="Menu">
+    <nav className="drawer" data-testid="drawer" aria-label={s.menu}>
       <_Header />
       <div className="drawer__gap" />
       <_Item

@@ -58,7 +58,7 @@ export function Home() {
               <button
                 type="button"
                 className="icon-button home__arrow"
-                aria-label={panelOpen ? "Hide panel" : "Show panel"}
+                aria-label={panelOpen ? s.hidePanel : s.showPanel}
                 data-testid="home-arrow"
                 onClick={() => void onArrow()}
               >
@@ -86,7 +86,7 @@ export function Home() {
       <button
         ref={menuButton}
         type="button"
-        aria-label="Menu"
+        aria-label={s.menu}
         aria-expanded={drawer.open}
         data-testid="menu-button"
         className="icon-button home__menu"

@@ -12,6 +12,7 @@ import "./idListLayout.css";
 const CELL_WIDTH = 100;
 
 function _AppBar({ title }: { title: string }) {
+  const s = useS();
   return (
     <div className="id-list__bar">
       <StatusStrip />
@@ -19,7 +20,7 @@ function _AppBar({ title }: { title: string }) {
         <button
           type="button"
           className="icon-button id-list__back"
-          aria-label="Back"
+          aria-label={s.back}
           data-testid="id-list-back"
           onClick={() => globalContext().pop()}
         >
@@ -95,7 +96,7 @@ export function IdListLayout({ seatPixel }: { seatPixel: SeatPixel }) {
       <div className="id-list__foot">
         <input
           type="range"
-          aria-label="Scroll the table sideways"
+          aria-label={s.scrollTableSideways}
           data-testid="id-list-slider"
           min={0}
           max={1}

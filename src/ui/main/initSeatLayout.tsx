@@ -26,12 +26,13 @@ function _useController(register?: SeatRegistration): InitSeatLayoutState {
 }
 
 function _Header({ title }: { title: string }) {
+  const s = useS();
   return (
     <div className="init-seat__header">
       <button
         type="button"
         className="icon-button init-seat__back"
-        aria-label="Back"
+        aria-label={s.back}
         data-testid="init-seat-back"
         onClick={() => globalContext().pop()}
       >

@@ -19,14 +19,15 @@ function _close(): void {
 }
 
 function _Header({ title }: { title: string }) {
+  const s = useS();
   return (
     <div className="skin-setting__header">
-      <button type="button" className="icon-button skin-setting__back" aria-label="Back" onClick={_close}>
+      <button type="button" className="icon-button skin-setting__back" aria-label={s.back} onClick={_close}>
         <MyIcon glyph={_BACK_GLYPH} size={w(40)} color={appColors.text} />
       </button>
       <div className="skin-setting__title">{title}</div>
       <div className="skin-setting__gap" />
-      <button type="button" className="icon-button skin-setting__home" aria-label="Home" onClick={_close}>
+      <button type="button" className="icon-button skin-setting__home" aria-label={s.home} onClick={_close}>
         <MyIcon glyph="home" size={w(60)} color={appColors.text} />
       </button>
     </div>
@@ -59,9 +60,10 @@ function _Picker({
   onPrevious: () => void;
   onNext: () => void;
 }) {
+  const s = useS();
   return (
     <div className="skin-setting__picker">
-      <_Arrow label="Previous skin" onPress={onPrevious} />
+      <_Arrow label={s.previousSkin} onPress={onPrevious} />
       <div className="skin-setting__ring">
         <img
           className="skin-setting__preview"
@@ -71,7 +73,7 @@ function _Picker({
           draggable={false}
         />
       </div>
-      <_Arrow label="Next skin" turned onPress={onNext} />
+      <_Arrow label={s.nextSkin} turned onPress={onNext} />
       <div className="skin-setting__counter" data-testid="skin-counter">
         {`${index + 1}/${SKINS.length}`}
       </div>

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageStorageContext } from "../../../app/pageStorage";
+import type { Locale } from "../../../l10n/locale";
+import { SProvider } from "../../../l10n/sContext";
 import { StyleColorPicker } from "./styleColorPicker";
 
 let arcs = 0;
@@ -34,16 +36,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function showWheel() {
+function showWheel(locale: Locale = { languageCode: "en" }) {
   const onColor = vi.fn();
   render(
-    <PageStorageContext.Provider value={new Map()}>
-      <StyleColorPicker onColor={onColor} storageKey="_ColorView" unitPx={0.5} />
-    </PageStorageContext.Provider>,
+    <SProvider locale={locale}>
+      <PageStorageContext.Provider value={new Map()}>
+        <StyleColorPicker onColor={onColor} storageKey="_ColorView" unitPx={0.5} />
+      </PageStorageContext.Provider>
+    </SProvider>,
   );
   act(() => vi.advanceTimersByTime(1100));
   onColor.mockClear();
-  return { onColor, wheel: screen.getByRole("group", { name: "Color wheel" }) };
+  return { onColor, wheel: screen.getByRole("group") };
 }
 
 const at = (x: number, y: number) => ({
@@ -140,5 +144,16 @@ describe("ColorPicker", () => {
     // Down steps in towards the paler colors, no nearer the centre than the marker's limit.
     for (let i = 0; i < 20; i++) press(disc, "ArrowDown");
     expect(disc.getAttribute("aria-valuetext")).toMatch(/^Light /);
+  });
+
+  it("names its stops and says its colors in the language in force, after a move too", () => {
+    const { wheel } = showWheel({ languageCode: "th" });
+    expect(wheel.getAttribute("aria-label")).toBe("วงล้อสี");
+    const ring = screen.getByRole("slider", { name: "วงแหวนสี" });
+    const disc = screen.getByRole("slider", { name: "วงกลมสี" });
+    expect(ring.getAttribute("aria-valuetext")).toBe("สีส้ม, #FF7F00");
+    expect(disc.getAttribute("aria-valuetext")).toBe("ยังไม่ได้เลือก");
+    act(() => void fireEvent.keyDown(ring, { key: "ArrowRight" }));
+    expect(ring.getAttribute("aria-valuetext")).toBe("สีเหลือง, #FFFF00");
   });
 });

@@ -11,6 +11,8 @@ import {
 } from "react";
 import { appColors } from "../../../app/mainTheme";
 import { usePageStorage } from "../../../app/pageStorage";
+import type { S } from "../../../l10n/s";
+import { useS } from "../../../l10n/sContext";
 import { useValue } from "../../../platform/useValue";
 import { MyIcon } from "../../myIcon";
 import { capturePointer } from "../../pointerCapture";
@@ -42,6 +44,7 @@ export interface ColorPickerProps {
 
 /** The color wheel: a disc of hue and saturation inside a ring of ten preset colors that turns. */
 export function ColorPicker(props: ColorPickerProps) {
+  const s = useS();
   const store = usePageStorage();
   const latest = useRef(props);
   latest.current = props;
@@ -103,7 +106,7 @@ export function ColorPicker(props: ColorPickerProps) {
   useLayoutEffect(
     () =>
       state.view.listen(() => {
-        const values = _stopValues(state);
+        const values = _stopValues(state, s);
         for (const [el, [now, text]] of [
           [ringRef.current, values.ring],
           [discRef.current, values.disc],
@@ -112,7 +115,7 @@ export function ColorPicker(props: ColorPickerProps) {
           el?.setAttribute("aria-valuetext", text);
         }
       }),
-    [state],
+    [state, s],
   );
   const onRingKey = (e: KeyboardEvent) => {
     const step = ringStepFor(e.key);
@@ -132,7 +135,7 @@ export function ColorPicker(props: ColorPickerProps) {
     <div
       ref={boxRef}
       role="group"
-      aria-label={props.ariaLabel ?? "Color wheel"}
+      aria-label={props.ariaLabel ?? s.colorWheel}
       className="color-picker"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -143,17 +146,17 @@ export function ColorPicker(props: ColorPickerProps) {
       {/* The keyboard's two stops: the ring turns a segment per arrow, the disc's marker steps. */}
       <_KeyStop
         stopRef={ringRef}
-        label="Color ring"
+        label={s.colorRing}
         max={segmentColors.length - 1}
-        value={_stopValues(state).ring}
+        value={_stopValues(state, s).ring}
         testId="wheel-ring"
         onKeyDown={onRingKey}
       />
       <_KeyStop
         stopRef={discRef}
-        label="Color disc"
+        label={s.colorDisc}
         max={359}
-        value={_stopValues(state).disc}
+        value={_stopValues(state, s).disc}
         testId="wheel-disc"
         disc
         size={2 * record.r}
@@ -171,11 +174,11 @@ export function ColorPicker(props: ColorPickerProps) {
 }
 
 /** What the two keyboard stops hold: the ring's segment and the disc's hue, each with its color in words. */
-function _stopValues(state: ColorPickerState) {
+function _stopValues(state: ColorPickerState, s: S) {
   const marker = state.markerColor;
   return {
-    ring: [state.segmentIndex, colorName(segmentColors[state.segmentIndex])] as const,
-    disc: [state.markerHue, marker === null ? "None picked" : colorName(marker)] as const,
+    ring: [state.segmentIndex, colorName(segmentColors[state.segmentIndex], s)] as const,
+    disc: [state.markerHue, marker === null ? s.noColorPicked : colorName(marker, s)] as const,
   };
 }
 

@@ -73,7 +73,7 @@ export function EncodingCard({ state }: { state: FactoryLayoutState }) {
       <div className="factory-centred">
         <_MoveButton
           side="left"
-          label="Previous"
+          label={s.previousSeat}
           active={state.lastMoveBack}
           onPress={() => state.previous()}
         />
@@ -86,7 +86,12 @@ export function EncodingCard({ state }: { state: FactoryLayoutState }) {
         >
           {seat.pixelId}
         </button>
-        <_MoveButton side="right" label="Next" active={!state.lastMoveBack} onPress={() => state.next()} />
+        <_MoveButton
+          side="right"
+          label={s.nextSeat}
+          active={!state.lastMoveBack}
+          onPress={() => state.next()}
+        />
       </div>
       <div className="factory-seats-data">
         <OutlinedButton text={s.seatsData} onPressed={() => state.seatsData()} testId="seats-data-button" />

@@ -1,11 +1,13 @@
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { appColors } from "../../../app/mainTheme";
 import { S } from "../../../l10n/s";
+import { useS } from "../../../l10n/sContext";
 import { dialogs } from "../../dialogs";
 import { MyIcon } from "../../myIcon";
 import { px } from "./factoryStyle";
 
 function _SeatMapViewer({ url, onClose, onSave }: { url: string; onClose: () => void; onSave: () => void }) {
+  const s = useS();
   return (
     <div className="factory-viewer" data-testid="seat-map-viewer">
       <TransformWrapper minScale={1} maxScale={8} centerOnInit>
@@ -25,7 +27,7 @@ function _SeatMapViewer({ url, onClose, onSave }: { url: string; onClose: () => 
       <button
         type="button"
         className="icon-button factory-viewer-button factory-viewer-button--close"
-        aria-label="Close"
+        aria-label={s.close}
         data-testid="seat-map-close"
         onClick={onClose}
       >
@@ -34,7 +36,7 @@ function _SeatMapViewer({ url, onClose, onSave }: { url: string; onClose: () => 
       <button
         type="button"
         className="icon-button factory-viewer-button factory-viewer-button--save"
-        aria-label="Save"
+        aria-label={s.save}
         data-testid="seat-map-save"
         onClick={onSave}
       >
