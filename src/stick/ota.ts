@@ -28,6 +28,18 @@ export function setUpdateScreenOpener(open: (release: OtaData) => void): void {
   _openUpdateScreen = open;
 }
 
+/** Update screens now shown: a stick that reconnects under one is not offered what it is being given. */
+const _updateScreens = new Set<object>();
+
+/** The firmware update screen is shown until the returned function is called (once or more). */
+export function updateScreenShown(): () => void {
+  const screen = {};
+  _updateScreens.add(screen);
+  return () => {
+    _updateScreens.delete(screen);
+  };
+}
+
 const _errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -121,6 +133,8 @@ export class Ota {
   }
 
   private _offer(release: OtaData): void {
+    // The holder is already where the offer would take them.
+    if (_updateScreens.size > 0) return;
     const { dialogs, S } = globalContext();
     dialogs.show({
       title: S.otaTitle,
@@ -183,7 +197,8 @@ export function getOta(key: string): Ota {
   return ota;
 }
 
-/** Forgets every engine (tests). */
+/** Forgets every engine and every update screen (tests). */
 export function resetOtaRegistry(): void {
   _otaData.clear();
+  _updateScreens.clear();
 }

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { Api } from "../api/api";
 import type { OtaData } from "../api/model";
 import { type LoopbackServer, refusedUrl, startLoopbackServer } from "../platform/http/httpTestKit";
 import { dialogs } from "../ui/dialogs";
 import { type OverlayEvent, overlay } from "../ui/overlay";
-import { Ota, setUpdateScreenOpener } from "./ota";
+import { Ota, setUpdateScreenOpener, updateScreenShown } from "./ota";
 
 let server: LoopbackServer;
 /** What the release service answers next: a status and a body. */
@@ -105,6 +105,24 @@ describe("Ota.check", () => {
     answer = { status: 200, body: release(1, false) };
     await engine(5, device).check({ isShowToast: false });
     expect(server.seen.at(-1)?.url).toBe(`/ota-host/ota/click?productId=${productId}`);
+  });
+
+  it("offers nothing while an update screen is shown, until the last one is gone", async () => {
+    answer = { status: 200, body: release(6, true) };
+    const asked = server.seen.length;
+    const first = updateScreenShown();
+    const second = updateScreenShown();
+    onTestFinished(second);
+    await engine(5).check({ isShowToast: false });
+    first();
+    first();
+    await engine(5).check({ isShowToast: false });
+    // Both checks asked the release service; neither opened the offer.
+    expect(server.seen.length - asked).toBe(2);
+    expect(what().dialogs).toEqual([]);
+    second();
+    await engine(5).check({ isShowToast: false });
+    expect(what().dialogs).toEqual(["Firmware Update Required"]);
   });
 
   it("UPDATE opens the update screen with the release; the dialog can be dismissed", async () => {

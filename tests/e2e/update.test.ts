@@ -9,7 +9,6 @@ import {
   type Stack,
   setInRange,
   startStack,
-  tapBesideDialog,
 } from "./harness";
 
 const IDENTIFY = "f000ffc1-0451-4000-b000-000000000000";
@@ -182,16 +181,17 @@ describe("firmware update against the stand-in", () => {
     expect(await page.getByTestId("ota-done").count()).toBe(0);
     await page.screenshot({ path: "test-results/update-transfer-failed.png" });
 
-    // Back in reach, the holder tries again from this screen, and the update finishes.
+    // Back in reach, the holder tries again from this screen, and the update finishes. The
+    // connection's firmware check runs, and offers nothing over the screen that installs it.
+    const checked = page.waitForResponse((response) => response.url().includes("/ota/click"));
     await setInRange(page, "stick", true);
     await expect.poll(() => page.getByTestId("sim-stick-connection").textContent()).toBe("Connected");
-    // Every connection checks the firmware and offers the forced release again, over this screen.
-    await page.getByTestId("ota-dialog").waitFor();
-    await tapBesideDialog(page);
+    await checked;
     await tryAgain.click();
     await expect
       .poll(() => page.getByTestId("ota-heading").textContent(), { timeout: 30_000 })
       .toBe("Light Stick Update Finished！");
+    expect(await page.getByTestId("ota-dialog").count()).toBe(0);
     expect(await page.getByTestId("ota-note").textContent()).toBe("(ver.6)");
     await page.getByTestId("ota-done").click();
     await expect.poll(() => stickFirmware(page), { timeout: 10_000 }).toBe("v6");

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../../../app/globals";
+import { dialogs } from "../../dialogs";
 import { OtaLayoutState, type OtaView } from "./otaLayoutState";
 import { makeImage, release, updateRig } from "./otaTestKit";
 
@@ -85,6 +86,33 @@ describe("OtaLayoutState", () => {
     expect(run.last).toEqual({ stateText: FAILED, progress: 0, installing: false, failed: true });
     expect(rig.requested).toEqual([]);
     expect(rig.files.files.size).toBe(0);
+  });
+
+  it("a stick that reconnects under the screen is checked but not offered the update again; once closed, it is", async () => {
+    // The file host is down: the screen stays on its failure, as before a Try Again.
+    const rig = await updateRig({}, { offered: 6 });
+    const offers = () => dialogs.dialogs.value.filter((d) => d.testId === "ota-dialog").length;
+    expect(offers()).toBe(1);
+    dialogs.reset();
+    const reconnect = async () => {
+      rig.requested.length = 0;
+      rig.stick.setInRange(false);
+      await vi.advanceTimersByTimeAsync(500);
+      rig.stick.setInRange(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(rig.requested.filter((url) => url.includes("/ota/click"))).toHaveLength(1);
+    };
+
+    const state = new OtaLayoutState(release("fw.bin"));
+    state.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.view.value.failed).toBe(true);
+    await reconnect();
+    expect(offers()).toBe(0);
+
+    state.dispose();
+    await reconnect();
+    expect(offers()).toBe(1);
   });
 
   it("after the screen closed, the progress subscription is gone and nothing is shown", async () => {

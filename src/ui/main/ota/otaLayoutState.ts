@@ -4,7 +4,7 @@ import { globals } from "../../../app/globals";
 import { Store } from "../../../platform/store";
 import type { Cancel, ValueListenable } from "../../../platform/streams";
 import { downloadFirmware } from "../../../stick/firmwareDownload";
-import { getOta } from "../../../stick/ota";
+import { getOta, updateScreenShown } from "../../../stick/ota";
 
 export interface OtaView {
   /** The status line. */
@@ -27,6 +27,7 @@ export class OtaLayoutState {
   });
   private _progressSubscription: Cancel | null = null;
   private _shown = false;
+  private _screenGone: (() => void) | null = null;
 
   constructor(private readonly release: OtaData) {}
 
@@ -43,6 +44,7 @@ export class OtaLayoutState {
   /** The screen opened. */
   start(): void {
     this._shown = true;
+    this._screenGone ??= updateScreenShown();
     this._patch({ stateText: globalContext().S.update });
     if (!this.view.value.installing) void this._install();
   }
@@ -57,6 +59,8 @@ export class OtaLayoutState {
   /** The screen closed. */
   dispose(): void {
     this._shown = false;
+    this._screenGone?.();
+    this._screenGone = null;
     this._progressSubscription?.();
     this._progressSubscription = null;
   }

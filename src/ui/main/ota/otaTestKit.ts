@@ -28,14 +28,19 @@ export const release = (url: string, versionCode = 6) =>
 
 /**
  * The file host as a fetch: each name under "files/" answers its chunks with their total length;
- * anything else there is a 404. The release check answers a release the stick already runs.
+ * anything else there is a 404. The release check answers a forced release of `offered`, by default
+ * one the stick already runs.
  */
-export function fileHostFetch(images: Record<string, Uint8Array[]>, requested: string[] = []): typeof fetch {
+export function fileHostFetch(
+  images: Record<string, Uint8Array[]>,
+  requested: string[] = [],
+  offered = 0,
+): typeof fetch {
   return (async (input: RequestInfo | URL) => {
     const url = String(input);
     requested.push(url);
     if (url.includes("/ota/click")) {
-      const body = JSON.stringify({ ...release("x.bin").toJson(), versionCode: 0 });
+      const body = JSON.stringify({ ...release("x.bin").toJson(), versionCode: offered });
       return new Response(body, { headers: { "content-type": "application/json" } });
     }
     const name = decodeURIComponent(url.split("/files/")[1] ?? "");
@@ -60,7 +65,11 @@ export function fileHostFetch(images: Record<string, Uint8Array[]>, requested: s
  */
 export async function updateRig(
   images: Record<string, Uint8Array[]>,
-  { linked = true, stick = {} }: { linked?: boolean; stick?: Parameters<typeof makeStickRig>[0] } = {},
+  {
+    linked = true,
+    stick = {},
+    offered,
+  }: { linked?: boolean; stick?: Parameters<typeof makeStickRig>[0]; offered?: number } = {},
 ) {
   resetOtaRegistry();
   const rig = makeStickRig(stick);
@@ -69,7 +78,7 @@ export async function updateRig(
   const requested: string[] = [];
   Api.initWith(
     { serviceRoot: "http://svc/", fileHostRoot: "http://host/", placeholderImageUrl: "" },
-    { fetch: fileHostFetch(images, requested) },
+    { fetch: fileHostFetch(images, requested, offered) },
   );
   if (linked) {
     getOta(rig.device.deviceId).pause = timerPause;
