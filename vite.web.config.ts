@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { defineConfig, type PluginOption } from "vite";
+import { defineConfig, loadEnv, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { resolveSettings, settingsFromEnv } from "./src/app/settings.ts";
 import { CommonValue } from "./src/common/commonValue.ts";
 import app from "./vite.config.ts";
 
@@ -10,6 +12,42 @@ const root = import.meta.dirname;
 /** The Android release check's settings file belongs to the phone build alone. */
 const _phoneOnly = (plugin: PluginOption) =>
   !(plugin && typeof plugin === "object" && "name" in plugin && plugin.name === "korvale-build-settings");
+
+/** The page web/index.html sends a browser too old for the app to. */
+const OLD_BROWSER_PAGE = "browser-update.html";
+const _BUILT_SETTINGS = "var built = {};";
+
+/**
+ * Writes the old-browser page beside the app as it stands, with the service addresses this build
+ * carries: a plain page that no bundler step may turn into something those browsers cannot run.
+ */
+function oldBrowserPage(): Plugin {
+  let mode = "production";
+  return {
+    name: "korvale-old-browser-page",
+    apply: "build",
+    configResolved(config) {
+      mode = config.mode;
+    },
+    generateBundle() {
+      const page = readFileSync(join(root, "web", OLD_BROWSER_PAGE), "utf8");
+      if (!page.includes(_BUILT_SETTINGS))
+        this.error(`${OLD_BROWSER_PAGE} has no "${_BUILT_SETTINGS}" to fill in`);
+      const { serviceRoot, fileHostRoot } = resolveSettings(
+        settingsFromEnv(loadEnv(mode, root, "VITE_")),
+        undefined,
+      );
+      this.emitFile({
+        type: "asset",
+        fileName: OLD_BROWSER_PAGE,
+        source: page.replace(
+          _BUILT_SETTINGS,
+          `var built = ${JSON.stringify({ serviceRoot, fileHostRoot })};`,
+        ),
+      });
+    },
+  };
+}
 
 /**
  * The web app (`npm run build:web`): the same app on the browser's own Bluetooth, with a manifest
@@ -23,6 +61,7 @@ export default defineConfig({
   envDir: root,
   plugins: [
     ...(app.plugins ?? []).filter(_phoneOnly),
+    oldBrowserPage(),
     VitePWA({
       // A new version waits for the holder's yes or the next start (src/platform/appUpdates.ts).
       registerType: "prompt",
@@ -49,6 +88,7 @@ export default defineConfig({
         // The whole app, its pictures and its video: every screen works offline after one visit.
         globPatterns: ["**/*.{html,js,css,png,jpg,gif,webp,svg,mp4,webmanifest}"],
         // The phone's WebView page and the run-time settings, which the host may change at any time.
+        // The old-browser page is kept: the worker would answer its address with the app's page.
         globIgnores: ["webview-update.html", "config.js"],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: "index.html",

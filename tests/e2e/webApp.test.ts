@@ -289,6 +289,81 @@ describe("the web app in a browser without Web Bluetooth", () => {
   });
 });
 
+describe("the web app in a browser too old for its layout", () => {
+  let app: WebApp;
+  let release: { playUrl: string; appleUrl: string; apkUrl: string };
+  beforeAll(async () => {
+    app = await openWebApp({ bluetooth: false });
+    release = await (await fetch(`${app.serviceUrl}ota-host/app/click?productId=danver-tessary`)).json();
+  });
+  afterAll(() => app.close());
+
+  /** A page of an engine without container query units (Chrome 104 and older), set to `language`. */
+  async function oldBrowser(language: string): Promise<Page> {
+    const page = await app.context.newPage();
+    await page.addInitScript((tag) => {
+      const supports = CSS.supports.bind(CSS);
+      CSS.supports = ((...args: [string, string?]) =>
+        /\dcq[a-z]+/.test(args.join(" "))
+          ? false
+          : supports(...(args as [string, string]))) as typeof CSS.supports;
+      Object.defineProperty(Navigator.prototype, "languages", { get: () => [tag] });
+      Object.defineProperty(Navigator.prototype, "language", { get: () => tag });
+    }, language);
+    page.on("console", (message) => {
+      if (message.type() === "error") app.errors.push(message.text());
+    });
+    page.on("pageerror", (error) => app.errors.push(String(error)));
+    await page.goto(app.url);
+    await page.waitForURL(/\/app\/browser-update\.html$/);
+    return page;
+  }
+
+  it.each([
+    ["ko-KR", "ko", "이 브라우저는 너무 오래되었습니다", "Android용 앱", "iPhone용 앱"],
+    ["zh-CN", "zh", "此浏览器版本过旧", "安卓版应用", "iPhone 版应用"],
+    ["zh-TW", "zh-Hant", "此瀏覽器版本過舊", "Android 版應用程式", "iPhone 版應用程式"],
+    ["fr-FR", "en", "This browser is too old", "App for Android", "App for iPhone"],
+  ])(
+    "set to %s, it gets the page that says so in %s and offers the store apps",
+    async (tag, lang, title, android, iphone) => {
+      const page = await oldBrowser(tag);
+      expect(await page.locator("html").getAttribute("lang")).toBe(lang);
+      expect(await page.locator("h1").textContent()).toBe(title);
+      const androidLink = page.getByRole("link", { name: android, exact: true });
+      await androidLink.waitFor();
+      // In mainland China the Android app is the package on the service host, as the app's update check has it.
+      expect(await androidLink.getAttribute("href")).toBe(
+        tag === "zh-CN" ? `${app.serviceUrl}files/${release.apkUrl}` : release.playUrl,
+      );
+      const iphoneLink = page.getByRole("link", { name: iphone, exact: true });
+      expect(await iphoneLink.getAttribute("href")).toBe(release.appleUrl);
+      await page.screenshot({ path: `test-results/web-app-old-browser-${lang}.png` });
+      const [store] = await Promise.all([app.context.waitForEvent("page"), iphoneLink.click()]);
+      await expect.poll(() => store.url()).toBe(release.appleUrl);
+      await store.close();
+      await page.close();
+      expect(app.errors).toEqual([]);
+    },
+  );
+
+  it("says when the store links cannot be had, and Try Again brings them", async () => {
+    await app.context.route("**/ota-host/app/click**", (route) => route.abort("connectionrefused"), {
+      times: 1,
+    });
+    const page = await oldBrowser("ja-JP");
+    await page.getByText("ストアのリンクを読み込めませんでした。", { exact: true }).waitFor();
+    expect(await page.getByRole("link").count()).toBe(0);
+    await page.screenshot({ path: "test-results/web-app-old-browser-failed.png" });
+    await page.getByRole("button", { name: "再試行", exact: true }).click();
+    await page.getByRole("link", { name: "Android版アプリ", exact: true }).waitFor();
+    expect(await page.getByText("ストアのリンクを読み込めませんでした。").isVisible()).toBe(false);
+    await page.close();
+    // The browser itself logs the refused request; the page logs nothing as an error.
+    expect(app.errors).toEqual(["Failed to load resource: net::ERR_CONNECTION_REFUSED"]);
+  });
+});
+
 describe("a new version of the web app", () => {
   let app: WebApp;
   let build: string;
