@@ -92,7 +92,7 @@ interface _GattLookup {
 }
 
 /** How many of the latest command frames the stick keeps for tests and the demo to look at. */
-export const FRAME_LOG_SIZE = 1000;
+export const FRAME_LOG_SIZE = 256;
 
 /** The signal strength of a stick held close to the phone. */
 export const AT_HAND_DBM = -40;

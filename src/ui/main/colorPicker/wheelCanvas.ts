@@ -1,4 +1,4 @@
-import { prepareCanvas } from "./canvasTools";
+import { backingSize, prepareCanvas } from "./canvasTools";
 import { ColorPickerPainter, type ColorPickerPicture } from "./colorPickerPainter";
 import type { ColorPickerState } from "./colorPickerState";
 
@@ -51,13 +51,15 @@ export class WheelCanvas {
     const key = this._state.getChange();
     if (this._paintedKey !== null && Object.is(key, this._paintedKey)) return;
     const { canvas, width, height, pixelRatio } = surface;
-    const ctx = prepareCanvas(canvas, width, height, pixelRatio);
-    if (!ctx) return;
-    this._paintedKey = key;
     const { record } = this._state;
     const atRest = this._paintedTheta !== null && Object.is(this._paintedTheta, record.theta);
+    const backing = backingSize(width, height, pixelRatio);
+    const base = atRest ? this._baseFor(surface, backing.width, backing.height) : null;
+    // Copying the image replaces every pixel, its transparent corners too: nothing to clear first.
+    const ctx = prepareCanvas(canvas, width, height, pixelRatio, { clear: !base });
+    if (!ctx) return;
+    this._paintedKey = key;
     this._paintedTheta = record.theta;
-    const base = atRest ? this._baseFor(surface, canvas.width, canvas.height) : null;
     if (!base) {
       if (!atRest) this._dropBase();
       ColorPickerPainter.paint(ctx, this._picture(surface, record.markerVisible));
@@ -66,6 +68,7 @@ export class WheelCanvas {
     // Pixel for pixel: the image has the backing store's size.
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = "copy";
     ctx.drawImage(base, 0, 0);
     ctx.restore();
     if (record.markerVisible) ColorPickerPainter.paintMarker(ctx, record.marker);
