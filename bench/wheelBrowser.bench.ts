@@ -1,55 +1,82 @@
-// The color wheel in the built app, in headless Chromium at 4× CPU throttling (a mid-range phone):
-// a ring fling and a disc drag with touch input at 60 Hz while the simulated stick is linked.
-// Figures: screen frame times (requestAnimationFrame deltas), long tasks, and the time from a
-// pointer event to the frame handed to the BLE central. The simulated stick drawn beside the phone
-// frame is hidden while measuring: its glow is the simulator's drawing, not the app's, and a phone
-// does not have it. Exits non-zero when a limit is missed.
-// Run: npx tsx bench/wheelBrowser.bench.ts
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
-import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
+// The color wheel and the brightness slider in the built app, in headless Chromium at 6× CPU
+// throttling (a slow phone), painting on the page's real canvases, with touch input at 60 Hz while
+// the simulated stick is linked: ring flings, a disc drag and a slider drag. Figures: screen frame
+// times (requestAnimationFrame), tasks over 50 ms, and for every move, as the browser delivered it
+// (its own event and time stamp), the time from its handling to the next frame handed to the BLE
+// central. Then five minutes of flinging and dragging without throttling, for the JS heap after
+// garbage collection. The simulated stick drawn beside the phone frame is left out of the layout
+// throughout: its glow is the simulator's drawing, not the app's, and a phone does not have it.
+// Run: npx tsx bench/wheelBrowser.bench.ts (BENCH_HEAP_MINUTES=0 skips the heap phase;
+// BENCH_APP_DIR=dist measures a build already made)
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { serveApp } from "../scripts/serveApp.mjs";
+import {
+  median,
+  PAGE_NAME_HELPER,
+  percentile,
+  row,
+  runBench,
+  sleep,
+  withBuild,
+  withChromium,
+} from "./benchKit";
 
-const root = join(import.meta.dirname, "..");
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = 6;
 const FRAME_MS = 1000 / 60;
-/** One screen frame at 60 Hz; rAF deltas jitter by a fraction of a millisecond around it. */
-const FRAME_P95_LIMIT_MS = 16.7;
+const FRAME_P95_GOAL_MS = 16.7;
+/** rAF stamps of frames drawn on time stray by a fraction of a millisecond. */
 const FRAME_JITTER_MS = 0.5;
-/** A write made while handling a pointer event (first disc color, every ring segment). */
-const POINTER_TO_WRITE_P95_LIMIT_MS = 50;
-/** A disc color held back by the 120 ms throttle window, counted from its pointer event. */
-const THROTTLED_TO_WRITE_P95_LIMIT_MS = 120 + 50;
-/** Long tasks during the gestures: each one is at least one dropped frame. */
-const LONG_TASK_COUNT_LIMIT = 2;
-const LONG_TASK_TOTAL_LIMIT_MS = 150;
-/** The whole run, start to finish. */
-const DEADLINE_MS = 150_000;
+const LONG_TASK_MS = 50;
+/** The disc reports at most every 120 ms and the slider every 100 ms; then one frame at most. */
+const DISC_LATENCY_GOAL_MS = 120 + FRAME_MS;
+const SLIDER_LATENCY_GOAL_MS = 100 + FRAME_MS;
+/** The heap phase: flinging and dragging this long, the first minute of it a warm-up. */
+const HEAP_MINUTES = Number(process.env.BENCH_HEAP_MINUTES ?? 5);
+const WARM_UP_MS = 60_000;
+/**
+ * Growth of the collected heap allowed after the warm-up. What grows there, when nothing leaks, is
+ * the engine's compiled code (about 100 KB here); a log keeping every frame sent would add some
+ * 110 bytes a frame, over 300 KB in these minutes.
+ */
+const HEAP_GROWTH_GOAL_KB = 256;
 
 interface _Point {
   x: number;
   y: number;
 }
 
+type _Gesture = "ring" | "disc" | "slider";
+
 /** What the page collects; it lives on `window.__bench`. */
 interface _Probe {
-  gesture: "disc" | "ring" | "idle";
-  deltas: number[];
-  longTasks: number[];
-  /** Writes made inside a pointer event: time from the event's stamp to the write. */
-  inEvent: number[];
-  /** The same writes, from the moment the page started dispatching their event. */
-  inHandler: number[];
-  /** Disc writes made by the throttle's timer, from the newest pointer event before them. */
-  throttled: number[];
-  /** Ring writes made by the fling animation (no pointer event behind them). */
-  animated: number;
+  gesture: _Gesture | null;
+  /** Frame deltas per gesture. */
+  deltas: Record<_Gesture, number[]>;
+  longTasks: { gesture: _Gesture; ms: number }[];
+  /** Every move on the wheel or the slider: the browser's stamp and when its handler ran. */
+  moves: { gesture: _Gesture; stamp: number; handled: number }[];
+  /** When frames were handed to the central. */
+  writes: { gesture: _Gesture; at: number }[];
   running: boolean;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** What the benchmark reaches of the browser demo. */
+interface _Demo {
+  central: {
+    startScan(options: { timeoutMs: number }): Promise<void>;
+    stopScan(): Promise<void>;
+    scanResults: { value: readonly { device: { deviceId: string } }[] };
+    write(c: { uuid: string }, v: Uint8Array, o: { withoutResponse: boolean }): Promise<void>;
+  };
+  stick: {
+    deviceId: string;
+    framesWritten: number;
+    state: { value: { color: { green: number }; firmwareVersion: number }; set(value: unknown): void };
+  };
+  SendTools: { connectDevice(result: unknown): unknown };
+  globals: { currentDevice: { writeCharacteristic: unknown } | null };
+  navigator: { pages: { value: readonly { storage: Map<string, unknown> }[] } };
+}
 
 async function until<T>(
   what: string,
@@ -65,49 +92,16 @@ async function until<T>(
   }
 }
 
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
-
-function ensureBuild(): void {
-  if (existsSync(join(root, "dist", "index.html"))) return;
-  console.log("no build found: building the app");
-  const result = spawnSync(join(root, "node_modules", ".bin", "vite"), ["build", "--logLevel", "warn"], {
-    cwd: root,
-    stdio: "inherit",
-  });
-  if (result.status !== 0) throw new Error("the build failed");
-}
-
-/** What the benchmark reaches of the browser demo. */
-interface _Demo {
-  central: {
-    startScan(options: { timeoutMs: number }): Promise<void>;
-    stopScan(): Promise<void>;
-    scanResults: { value: readonly { device: { deviceId: string } }[] };
-    write(
-      characteristic: { uuid: string },
-      value: Uint8Array,
-      options: { withoutResponse: boolean },
-    ): Promise<void>;
-  };
-  stick: {
-    deviceId: string;
-    state: {
-      value: { color: { red: number; green: number; blue: number }; firmwareVersion: number };
-      set(value: unknown): void;
-    };
-  };
-  SendTools: { connectDevice(result: unknown): unknown };
-  globals: { currentDevice: { writeCharacteristic: unknown } | null };
-  navigator: { pages: { value: readonly { storage: Map<string, unknown> }[] } };
+interface _Controls {
+  centre: _Point;
+  size: number;
+  slider: { x: number; y: number; width: number };
 }
 
 /** Links the simulated stick during the splash, waits for the intro and scrolls the panel in. */
-async function bringUpPanel(page: Page): Promise<{ centre: _Point; size: number }> {
+async function bringUpPanel(page: Page): Promise<_Controls> {
   await page.getByTestId("launch-layout").waitFor();
+  await until("the demo's world", () => page.evaluate(() => "__korvale" in window));
   await page.evaluate(() => {
     const { central, stick } = (window as unknown as { __korvale: _Demo }).__korvale;
     // Already on the newest firmware: no update offer over the panel.
@@ -131,13 +125,6 @@ async function bringUpPanel(page: Page): Promise<{ centre: _Point; size: number 
     ),
   );
   await page.getByTestId("home").waitFor({ timeout: 20_000 });
-  // The intro turns the ring to orange over one second.
-  await until("the intro", () =>
-    page.evaluate(() => {
-      const k = (window as unknown as { __korvale: _Demo }).__korvale;
-      return k.stick.state.value.color.green === 0x7f;
-    }),
-  );
   const list = page.getByTestId("home-list");
   const slid = list.evaluate(
     (el) =>
@@ -145,95 +132,92 @@ async function bringUpPanel(page: Page): Promise<{ centre: _Point; size: number 
   );
   await page.getByTestId("home-arrow").click();
   await slid;
-  const box = await page.getByRole("group", { name: "Color wheel" }).boundingBox();
-  if (!box) throw new Error("the wheel is not shown");
-  return { centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 }, size: box.width };
+  // The panel is built when it first comes into view; its intro turns the ring to orange in one second.
+  await until("the intro", () =>
+    page.evaluate(
+      () => (window as unknown as { __korvale: _Demo }).__korvale.stick.state.value.color.green === 0x7f,
+    ),
+  );
+  const wheel = await page.getByRole("group", { name: "Color wheel" }).boundingBox();
+  const slider = await page.getByRole("slider", { name: "Brightness Control" }).boundingBox();
+  if (!wheel || !slider) throw new Error("the wheel or the slider is not shown");
+  return {
+    centre: { x: wheel.x + wheel.width / 2, y: wheel.y + wheel.height / 2 },
+    size: wheel.width,
+    slider: { x: slider.x, y: slider.y + slider.height / 2, width: slider.width },
+  };
 }
 
-/** Starts the frame, long-task and write probes in the page. */
+/** Starts the frame, long-task, move and write probes in the page. */
 async function installProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
     const probe: _Probe = {
-      gesture: "idle",
-      deltas: [],
+      gesture: null,
+      deltas: { ring: [], disc: [], slider: [] },
       longTasks: [],
-      inEvent: [],
-      inHandler: [],
-      throttled: [],
-      animated: 0,
+      moves: [],
+      writes: [],
       running: true,
     };
     Object.assign(window, { __bench: probe });
     let last: number | null = null;
     const frame = (t: number) => {
       if (!probe.running) return;
-      if (last !== null && probe.gesture !== "idle") probe.deltas.push(t - last);
+      if (last !== null && probe.gesture) probe.deltas[probe.gesture].push(t - last);
       last = t;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
     new PerformanceObserver((entries) => {
-      if (probe.gesture === "idle") return;
-      for (const entry of entries.getEntries()) probe.longTasks.push(entry.duration);
+      const gesture = probe.gesture;
+      if (!gesture) return;
+      for (const entry of entries.getEntries()) probe.longTasks.push({ gesture, ms: entry.duration });
     }).observe({ type: "longtask" });
-    let lastPointer = 0;
-    let dispatchStart = 0;
-    const seen = (e: PointerEvent) => {
-      lastPointer = e.timeStamp;
-      dispatchStart = performance.now();
-    };
-    // Capture on the window runs before any handler of the app.
-    window.addEventListener("pointermove", seen, true);
-    window.addEventListener("pointerdown", seen, true);
+    // Capture on the window sees each move before the app's handlers; the stamp is the browser's.
+    window.addEventListener(
+      "pointermove",
+      (e) => {
+        if (probe.gesture)
+          probe.moves.push({ gesture: probe.gesture, stamp: e.timeStamp, handled: performance.now() });
+      },
+      true,
+    );
     const { central } = (window as unknown as { __korvale: _Demo }).__korvale;
     const write = central.write.bind(central);
     central.write = (characteristic, value, options) => {
-      if (characteristic.uuid === "fff2" && probe.gesture !== "idle") {
-        const now = performance.now();
-        // The event being dispatched, when the write comes straight from a pointer handler.
-        const event = window.event;
-        if (event instanceof PointerEvent) {
-          probe.inEvent.push(now - event.timeStamp);
-          probe.inHandler.push(now - dispatchStart);
-        } else if (probe.gesture === "disc") probe.throttled.push(now - lastPointer);
-        else probe.animated++;
-      }
+      if (characteristic.uuid === "fff2" && probe.gesture)
+        probe.writes.push({ gesture: probe.gesture, at: performance.now() });
       return write(characteristic, value, options);
     };
   });
 }
 
-function setGesture(page: Page, gesture: _Probe["gesture"]): Promise<void> {
+function setGesture(page: Page, gesture: _Gesture | null): Promise<void> {
   return page.evaluate((g) => {
     (window as unknown as { __bench: _Probe }).__bench.gesture = g;
   }, gesture);
 }
 
 /**
- * A one-finger touch through `points`, one point per 60 Hz frame of wall time, each stamped with
- * its planned time. Events are not held back until the page has taken the previous one (a finger
+ * A one-finger touch through `points`, one point per 60 Hz frame of wall time. The browser stamps
+ * each event itself. Events are not held back until the page has taken the previous one (a finger
  * does not wait either): the browser queues and coalesces them as it does with real input.
  */
 async function touchPath(cdp: CDPSession, points: readonly _Point[]): Promise<void> {
   const start = performance.now();
-  const epoch = Date.now() / 1000;
   const sent: Promise<unknown>[] = [];
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", ms: number, p?: _Point) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", p?: _Point) =>
     sent.push(
-      cdp.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [],
-        timestamp: epoch + ms / 1000,
-      }),
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] }),
     );
-  touch("touchStart", 0, points[0]);
+  touch("touchStart", points[0]);
   for (let i = 1; i < points.length; i++) {
     await sleep(Math.max(0, start + i * FRAME_MS - performance.now()));
-    touch("touchMove", i * FRAME_MS, points[i]);
+    touch("touchMove", points[i]);
   }
   // The finger lifts within the frame after its last move.
   await sleep(FRAME_MS / 2);
-  touch("touchEnd", (points.length - 0.5) * FRAME_MS);
+  touch("touchEnd");
   await Promise.all(sent);
 }
 
@@ -244,14 +228,23 @@ function arc(centre: _Point, radius: number, from: number, to: number, steps: nu
   });
 }
 
+/** Back and forth along the slider's track, `steps` points. */
+function sweep(slider: _Controls["slider"], steps: number): _Point[] {
+  return Array.from({ length: steps + 1 }, (_, i) => {
+    const phase = (Math.sin((i / steps) * 4 * Math.PI - Math.PI / 2) + 1) / 2;
+    return { x: slider.x + slider.width * (0.08 + 0.84 * phase), y: slider.y };
+  });
+}
+
 /** Waits until the ring rests on a segment (the fling has ended and snapped). */
 function ringAtRest(page: Page): Promise<boolean> {
   return until(
     "the ring to come to rest",
     () =>
       page.evaluate(() => {
-        const k = (window as unknown as { __korvale: _Demo }).__korvale;
-        const record = k.navigator.pages.value[0].storage.get("_ColorView") as { theta: number };
+        const record = (
+          window as unknown as { __korvale: _Demo }
+        ).__korvale.navigator.pages.value[0].storage.get("_ColorView") as { theta: number };
         const steps = record.theta / ((2 * Math.PI) / 10);
         return Math.abs(steps - Math.round(steps)) < 1e-9;
       }),
@@ -259,38 +252,58 @@ function ringAtRest(page: Page): Promise<boolean> {
   );
 }
 
-async function run(browser: Browser, url: string): Promise<boolean> {
+/** Quick swipes along the bottom of the ring, each left to run out and snap. */
+async function flings(page: Page, cdp: CDPSession, controls: _Controls, count: number): Promise<void> {
+  const r = (controls.size / 2) * (23 / 30);
+  for (let i = 0; i < count; i++) {
+    const [from, to] = i % 2 === 0 ? [45, 135] : [135, 45];
+    await touchPath(cdp, arc(controls.centre, r * 1.15, from, to, 8));
+    await ringAtRest(page);
+  }
+}
+
+/** For each move, the time from its handling to the next frame handed to the central. */
+function moveToWrite(probe: _Probe, gesture: _Gesture): number[] {
+  const writes = probe.writes.filter((w) => w.gesture === gesture).map((w) => w.at);
+  const latencies: number[] = [];
+  let next = 0;
+  for (const move of probe.moves.filter((m) => m.gesture === gesture)) {
+    while (next < writes.length && writes[next] < move.handled) next++;
+    if (next === writes.length) break;
+    latencies.push(writes[next] - move.handled);
+  }
+  return latencies;
+}
+
+async function measureGestures(browser: Browser, url: string): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 1600 }, hasTouch: true });
-  // tsx keeps function names with a helper that the page does not have.
-  await context.addInitScript("globalThis.__name = (fn) => fn;");
+  await context.addInitScript(PAGE_NAME_HELPER);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(String(error)));
   await page.goto(url);
-  await page.addStyleTag({ content: '[data-testid="stick-panel"] { visibility: hidden !important; }' });
-  const { centre, size } = await bringUpPanel(page);
-  const r = (size / 2) * (23 / 30);
+  await page.addStyleTag({ content: '[data-testid="stick-panel"] { display: none !important; }' });
+  const controls = await bringUpPanel(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await installProbe(page);
   await sleep(300);
 
-  // Ring: quick swipes along the bottom, one each way, each left to run out and snap.
-  for (const [from, to] of [
-    [45, 135],
-    [135, 45],
-  ]) {
-    await setGesture(page, "ring");
-    await touchPath(cdp, arc(centre, r * 1.15, from, to, 8));
-    await ringAtRest(page);
-    await setGesture(page, "idle");
-    await sleep(200);
-  }
-  // Disc: two seconds round the disc, one update per frame, and the throttle's last report.
-  await setGesture(page, "disc");
-  await touchPath(cdp, arc(centre, r * 0.8, 20, 380, 120));
+  await setGesture(page, "ring");
+  await flings(page, cdp, controls, 6);
+  await setGesture(page, null);
   await sleep(200);
-  await setGesture(page, "idle");
+  // Three seconds round the disc, one update per frame, and the throttle's last report.
+  const r = (controls.size / 2) * (23 / 30);
+  await setGesture(page, "disc");
+  await touchPath(cdp, arc(controls.centre, r * 0.8, 20, 560, 180));
+  await sleep(300);
+  await setGesture(page, null);
+  await sleep(200);
+  await setGesture(page, "slider");
+  await touchPath(cdp, sweep(controls.slider, 180));
+  await sleep(300);
+  await setGesture(page, null);
 
   const probe = await page.evaluate(() => {
     const p = (window as unknown as { __bench: _Probe }).__bench;
@@ -299,83 +312,118 @@ async function run(browser: Browser, url: string): Promise<boolean> {
   });
   await context.close();
 
-  const frameP50 = percentile(probe.deltas, 0.5);
-  const frameP95 = percentile(probe.deltas, 0.95);
-  const late = probe.deltas.filter((d) => d > FRAME_P95_LIMIT_MS + FRAME_JITTER_MS).length;
-  const inEventP50 = percentile(probe.inEvent, 0.5);
-  const inEventP95 = percentile(probe.inEvent, 0.95);
-  const inHandlerP95 = percentile(probe.inHandler, 0.95);
-  const throttledP95 = percentile(probe.throttled, 0.95);
-  const longTotal = probe.longTasks.reduce((a, b) => a + b, 0);
-  // A null verdict marks a figure shown for reading the others, with no limit of its own.
-  const rows: [string, string, string, boolean | null][] = [
-    [
-      "frame time p50 / p95",
-      `${frameP50.toFixed(1)} / ${frameP95.toFixed(1)} ms (${late} of ${probe.deltas.length} late)`,
-      `p95 ≤ ${FRAME_P95_LIMIT_MS} ms (+${FRAME_JITTER_MS} ms vsync jitter)`,
-      frameP95 <= FRAME_P95_LIMIT_MS + FRAME_JITTER_MS,
-    ],
-    [
-      "long tasks",
-      `${probe.longTasks.length}, ${longTotal.toFixed(0)} ms in all`,
-      `≤ ${LONG_TASK_COUNT_LIMIT}, ≤ ${LONG_TASK_TOTAL_LIMIT_MS} ms`,
-      probe.longTasks.length <= LONG_TASK_COUNT_LIMIT && longTotal <= LONG_TASK_TOTAL_LIMIT_MS,
-    ],
-    [
-      "pointer → write p50 / p95",
-      `${inEventP50.toFixed(1)} / ${inEventP95.toFixed(1)} ms (${probe.inEvent.length} writes)`,
-      `p95 ≤ ${POINTER_TO_WRITE_P95_LIMIT_MS} ms`,
-      probe.inEvent.length > 0 && inEventP95 <= POINTER_TO_WRITE_P95_LIMIT_MS,
-    ],
-    [
-      "  of which the app's handler",
-      `p95 ${inHandlerP95.toFixed(1)} ms`,
-      "none (the rest is the browser's input queue)",
-      null,
-    ],
-    [
-      "throttled disc write p95",
-      `${throttledP95.toFixed(1)} ms (${probe.throttled.length} writes)`,
-      `p95 ≤ ${THROTTLED_TO_WRITE_P95_LIMIT_MS} ms`,
-      probe.throttled.length > 0 && throttledP95 <= THROTTLED_TO_WRITE_P95_LIMIT_MS,
-    ],
-    ["uncaught page errors", String(pageErrors.length), "0", pageErrors.length === 0],
-  ];
   console.log(
-    `color wheel in the browser, CPU ${CPU_SLOWDOWN}× slower; frames written by the fling animation: ${probe.animated}`,
+    `CPU ${CPU_SLOWDOWN}× slower; every frame handed to the central while a gesture ran: ${probe.writes.length}`,
   );
-  for (const [name, value, limit, ok] of rows) {
-    const verdict = ok === null ? "" : ok ? "ok" : "OVER";
-    console.log(`${name.padEnd(28)} ${value.padEnd(34)} limit ${limit.padEnd(44)} ${verdict}`);
+  for (const gesture of ["ring", "disc", "slider"] as const) {
+    const deltas = probe.deltas[gesture];
+    const p95 = percentile(deltas, 0.95);
+    const late = deltas.filter((d) => d > FRAME_P95_GOAL_MS + FRAME_JITTER_MS).length;
+    row(
+      `${gesture}: frame time p95 at ${CPU_SLOWDOWN}×`,
+      `${p95.toFixed(1)} ms (p50 ${median(deltas).toFixed(1)}; ${late} of ${deltas.length} late)`,
+      `≤ ${FRAME_P95_GOAL_MS} ms (+${FRAME_JITTER_MS} jitter)`,
+      deltas.length >= 100 && p95 <= FRAME_P95_GOAL_MS + FRAME_JITTER_MS,
+    );
+    const long = probe.longTasks.filter((t) => t.gesture === gesture);
+    row(
+      `${gesture}: tasks over ${LONG_TASK_MS} ms`,
+      long.length === 0 ? "none" : long.map((t) => `${t.ms.toFixed(0)} ms`).join(", "),
+      "none",
+      long.length === 0,
+    );
   }
-  for (const error of pageErrors) console.log(`  ${error}`);
-  return rows.every((row) => row[3] !== false);
+  for (const [gesture, goal] of [
+    ["disc", DISC_LATENCY_GOAL_MS],
+    ["slider", SLIDER_LATENCY_GOAL_MS],
+  ] as const) {
+    const latencies = moveToWrite(probe, gesture);
+    const max = Math.max(...latencies);
+    row(
+      `${gesture}: move handled → frame handed to the link at ${CPU_SLOWDOWN}×`,
+      `max ${max.toFixed(1)} ms, p50 ${median(latencies).toFixed(1)} (${latencies.length} moves)`,
+      `≤ ${goal.toFixed(1)} ms`,
+      latencies.length >= 100 && max <= goal,
+    );
+  }
+  // The browser's stamp on each move to its handler: the input queue, the same for any app.
+  const queued = probe.moves.map((m) => m.handled - m.stamp);
+  row(
+    "move stamped → handled (the browser's input queue)",
+    `p50 ${median(queued).toFixed(1)} ms, p95 ${percentile(queued, 0.95).toFixed(1)} ms`,
+    "none",
+    null,
+  );
+  row(
+    "uncaught page errors",
+    pageErrors.length === 0 ? "none" : pageErrors.join("; "),
+    "none",
+    pageErrors.length === 0,
+  );
 }
 
-async function main(): Promise<number> {
-  ensureBuild();
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("No Chromium: apt-get install -y chromium, or set CHROMIUM_PATH");
-  const app = await serveApp({ dir: join(root, "dist"), port: 0 });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
-  try {
-    return (await run(browser, app.url)) ? 0 : 1;
-  } finally {
-    await browser.close();
-    await app.close();
-  }
+/** The collected JS heap in KB, after a full garbage collection. */
+async function heapKb(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize / 1024;
 }
 
-const watchdog = setTimeout(() => {
-  console.error(`the benchmark did not finish within ${DEADLINE_MS / 1000} s`);
-  process.exit(2);
-}, DEADLINE_MS);
-main()
-  .then((code) => {
-    clearTimeout(watchdog);
-    process.exit(code);
-  })
-  .catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+async function measureHeap(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 1600 }, hasTouch: true });
+  await context.addInitScript(PAGE_NAME_HELPER);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.addStyleTag({ content: '[data-testid="stick-panel"] { display: none !important; }' });
+  const controls = await bringUpPanel(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("HeapProfiler.enable");
+  const r = (controls.size / 2) * (23 / 30);
+  const framesWritten = () =>
+    page.evaluate(() => (window as unknown as { __korvale: _Demo }).__korvale.stick.framesWritten);
+  const start = performance.now();
+  const firstFrames = await framesWritten();
+  const samples: { at: number; kb: number }[] = [];
+  let nextSample = 30_000;
+  while (performance.now() - start < HEAP_MINUTES * 60_000) {
+    await flings(page, cdp, controls, 4);
+    await touchPath(cdp, arc(controls.centre, r * 0.8, 0, 360, 60));
+    await touchPath(cdp, sweep(controls.slider, 40));
+    const at = performance.now() - start;
+    if (at >= nextSample) {
+      samples.push({ at, kb: await heapKb(cdp) });
+      nextSample += 30_000;
+    }
+  }
+  const frames = (await framesWritten()) - firstFrames;
+  await context.close();
+  const warm = samples.filter((s) => s.at >= WARM_UP_MS);
+  const growth = warm.length > 1 ? warm[warm.length - 1].kb - warm[0].kb : Number.NaN;
+  console.log(
+    `heap every 30 s (KB): ${samples.map((s) => s.kb.toFixed(0)).join(", ")}; ${frames} frames sent`,
+  );
+  row(
+    `JS heap after ${HEAP_MINUTES} min of flinging and dragging`,
+    `${growth >= 0 ? "+" : ""}${growth.toFixed(0)} KB after the first minute (${warm[warm.length - 1]?.kb.toFixed(0)} KB)`,
+    `flat: ≤ +${HEAP_GROWTH_GOAL_KB} KB`,
+    growth <= HEAP_GROWTH_GOAL_KB,
+  );
+}
+
+async function main(): Promise<void> {
+  const given = process.env.BENCH_APP_DIR;
+  const build = given ? (use: (dir: string) => Promise<void>) => use(given) : withBuild;
+  await build((dir) =>
+    withChromium(async (browser) => {
+      const app = await serveApp({ dir, port: 0 });
+      try {
+        await measureGestures(browser, app.url);
+        if (HEAP_MINUTES > 0) await measureHeap(browser, app.url);
+      } finally {
+        await app.close();
+      }
+    }),
+  );
+}
+
+runBench(main, (HEAP_MINUTES + 5) * 60_000);
