@@ -42,6 +42,34 @@ export function percentile(values: readonly number[], p: number): number {
 
 export const median = (values: readonly number[]) => percentile(values, 0.5);
 
+/** One screen refresh at 60 Hz. */
+export const REFRESH_MS = 1000 / 60;
+/**
+ * rAF stamps are the starts of the refreshes the frames were drawn in, coarsened by the page's
+ * clock (0.1 ms here), so a frame on time reads 16.6 to 16.8 ms. Each gap is counted in whole
+ * refreshes, a gap within this much of one counted as it.
+ */
+const _STAMP_SLACK_MS = 0.5;
+
+export interface FrameTimes {
+  p50: number;
+  p95: number;
+  /** Gaps of more than one refresh. */
+  late: number;
+  count: number;
+}
+
+/** Frame times from rAF gaps, each gap counted in whole refreshes. */
+export function frameTimes(gaps: readonly number[]): FrameTimes {
+  const refreshes = gaps.map((gap) => Math.max(1, Math.ceil((gap - _STAMP_SLACK_MS) / REFRESH_MS)));
+  return {
+    p50: percentile(refreshes, 0.5) * REFRESH_MS,
+    p95: percentile(refreshes, 0.95) * REFRESH_MS,
+    late: refreshes.filter((n) => n > 1).length,
+    count: gaps.length,
+  };
+}
+
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Builds the app (or `projectDir`) into a fresh temporary folder, runs `use` on it, and removes it. */

@@ -155,7 +155,7 @@ interface _PageTransfer extends Transfer {
 }
 
 interface _Bench {
-  start(): void;
+  start(): Promise<void>;
   result: _PageTransfer | null;
   /** The image the stick had installed before this transfer. */
   before: Uint8Array | null;
@@ -288,16 +288,13 @@ async function inChromium(
           // Task time over wall time, from just before the transfer starts until just after it ended.
           const before = await taskMs(cdp);
           const since = performance.now();
-          await page.evaluate(() => {
-            void (window as unknown as { __otaBench: _Bench }).__otaBench.start();
+          // One call that returns when the transfer has ended: polling the page would put a task of
+          // its own between the blocks every time.
+          const result = await page.evaluate(async () => {
+            const bench = (window as unknown as { __otaBench: _Bench }).__otaBench;
+            await bench.start();
+            return bench.result as _PageTransfer;
           });
-          let result: _PageTransfer | null = null;
-          while (!result) {
-            await sleep(100);
-            result = await page.evaluate(
-              () => (window as unknown as { __otaBench: _Bench }).__otaBench.result,
-            );
-          }
           const after = await taskMs(cdp);
           busy.push(((after - before) / (performance.now() - since)) * 100);
           transfers.push({ ...result, whole: await installedInPage(page) });

@@ -17,13 +17,13 @@ import { type Browser, type CDPSession, chromium, type Page } from "playwright-c
 import { build } from "vite";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
 import { serveApp } from "../scripts/serveApp.mjs";
+import { frameTimes } from "./benchKit";
 
 const root = join(import.meta.dirname, "..");
 const CROWD = 2_000;
 const CPU_SLOWDOWN = 4;
-/** One screen frame at 60 Hz; rAF deltas jitter by a fraction of a millisecond around it. */
+/** One screen frame at 60 Hz. */
 const FRAME_P95_LIMIT_MS = 16.7;
-const FRAME_JITTER_MS = 0.5;
 /** The holder's stick linked at most this long after the phone first heard it. */
 const CHOICE_LIMIT_MS = 1_500;
 /** Each long task is at least one dropped frame. */
@@ -51,12 +51,6 @@ async function until<T>(
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await sleep(25);
   }
-}
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 }
 
 /** What the benchmark reaches of the browser demo. */
@@ -165,10 +159,7 @@ interface _Frames {
 
 function frames(deltas: number[], longTasks: number[]): _Frames {
   return {
-    p50: percentile(deltas, 0.5),
-    p95: percentile(deltas, 0.95),
-    late: deltas.filter((d) => d > FRAME_P95_LIMIT_MS + FRAME_JITTER_MS).length,
-    count: deltas.length,
+    ...frameTimes(deltas),
     longTasks,
   };
 }
@@ -256,8 +247,8 @@ async function run(browser: Browser, url: string): Promise<boolean> {
     [
       `${name}: frame p50 / p95`,
       `${f.p50.toFixed(1)} / ${f.p95.toFixed(1)} ms (${f.late} of ${f.count} late)`,
-      `p95 ≤ ${FRAME_P95_LIMIT_MS} ms (+${FRAME_JITTER_MS} ms vsync jitter)`,
-      f.count > 0 && f.p95 <= FRAME_P95_LIMIT_MS + FRAME_JITTER_MS,
+      `p95 ≤ ${FRAME_P95_LIMIT_MS} ms`,
+      f.count > 0 && f.p95 <= FRAME_P95_LIMIT_MS,
     ],
     [
       `${name}: long tasks`,

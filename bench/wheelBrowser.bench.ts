@@ -11,9 +11,11 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { serveApp } from "../scripts/serveApp.mjs";
 import {
+  frameTimes,
   median,
   PAGE_NAME_HELPER,
   percentile,
+  REFRESH_MS,
   row,
   runBench,
   sleep,
@@ -22,10 +24,8 @@ import {
 } from "./benchKit";
 
 const CPU_SLOWDOWN = 6;
-const FRAME_MS = 1000 / 60;
+const FRAME_MS = REFRESH_MS;
 const FRAME_P95_GOAL_MS = 16.7;
-/** rAF stamps of frames drawn on time stray by a fraction of a millisecond. */
-const FRAME_JITTER_MS = 0.5;
 const LONG_TASK_MS = 50;
 /** The disc reports at most every 120 ms and the slider every 100 ms; then one frame at most. */
 const DISC_LATENCY_GOAL_MS = 120 + FRAME_MS;
@@ -317,13 +317,12 @@ async function measureGestures(browser: Browser, url: string): Promise<void> {
   );
   for (const gesture of ["ring", "disc", "slider"] as const) {
     const deltas = probe.deltas[gesture];
-    const p95 = percentile(deltas, 0.95);
-    const late = deltas.filter((d) => d > FRAME_P95_GOAL_MS + FRAME_JITTER_MS).length;
+    const f = frameTimes(deltas);
     row(
       `${gesture}: frame time p95 at ${CPU_SLOWDOWN}×`,
-      `${p95.toFixed(1)} ms (p50 ${median(deltas).toFixed(1)}; ${late} of ${deltas.length} late)`,
-      `≤ ${FRAME_P95_GOAL_MS} ms (+${FRAME_JITTER_MS} jitter)`,
-      deltas.length >= 100 && p95 <= FRAME_P95_GOAL_MS + FRAME_JITTER_MS,
+      `${f.p95.toFixed(1)} ms (p50 ${f.p50.toFixed(1)}; ${f.late} of ${f.count} late)`,
+      `≤ ${FRAME_P95_GOAL_MS} ms`,
+      f.count >= 100 && f.p95 <= FRAME_P95_GOAL_MS,
     );
     const long = probe.longTasks.filter((t) => t.gesture === gesture);
     row(

@@ -10,6 +10,20 @@ const _TIMER_LATE_MS = 0.6;
 
 type _Task = () => void;
 
+interface _Scheduler {
+  postTask(task: _Task, options: { priority: "user-blocking"; delay?: number }): Promise<unknown>;
+}
+
+/**
+ * The browser's task scheduler where it has one: its user-blocking tasks run ahead of timers,
+ * messages and most rendering work, so a paced transfer is held up less by the screen's frames,
+ * and its delays are not clamped when they nest, as timers' are.
+ */
+const _scheduler: _Scheduler | undefined = (() => {
+  const scheduler = (globalThis as { scheduler?: Partial<_Scheduler> }).scheduler;
+  return typeof scheduler?.postTask === "function" ? (scheduler as _Scheduler) : undefined;
+})();
+
 let _channel: MessageChannel | null = null;
 const _channelTasks: _Task[] = [];
 
@@ -19,6 +33,10 @@ const _channelTasks: _Task[] = [];
  * alive as an open port would.
  */
 function _nextMacrotask(task: _Task): void {
+  if (_scheduler) {
+    void _scheduler.postTask(task, { priority: "user-blocking" });
+    return;
+  }
   if (typeof setImmediate === "function") {
     setImmediate(task);
     return;
@@ -35,14 +53,19 @@ function _nextMacrotask(task: _Task): void {
   setTimeout(task, 0);
 }
 
+/** Runs `task` after about `ms` whole milliseconds. */
+function _sleep(task: _Task, ms: number): void {
+  if (_scheduler) void _scheduler.postTask(task, { priority: "user-blocking", delay: ms });
+  // Started from a message task: browsers clamp a timer set from a timer's own callback, five
+  // deep, to 4 ms (HTML timers, "nesting level"), and a transfer paced by pauses that each end in
+  // a timer would soon be nested that deep.
+  else _nextMacrotask(() => setTimeout(task, ms));
+}
+
 /**
  * A pause of at least `ms` on the monotonic clock, and as little more as the platform allows,
  * without keeping the thread busy: a timer sleeps through most of it and only the last fraction of
  * a millisecond is waited out precisely, yielding to the event loop between checks.
- *
- * The timer is started from a message task rather than from wherever the caller is: browsers clamp
- * a timer set from a timer's own callback, five deep, to 4 ms (HTML timers, "nesting level"), and a
- * transfer paced by pauses that each end in a timer would soon be nested that deep.
  */
 export const precisePause: Pause = (ms) =>
   new Promise((resolve) => {
@@ -52,7 +75,7 @@ export const precisePause: Pause = (ms) =>
       else _nextMacrotask(finish);
     };
     const sleep = Math.floor(ms - _TIMER_LATE_MS);
-    if (sleep >= 1) _nextMacrotask(() => setTimeout(finish, sleep));
+    if (sleep >= 1) _sleep(finish, sleep);
     else finish();
   });
 
