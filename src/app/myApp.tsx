@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { CommonValue } from "../common/commonValue";
 import type { Locale } from "../l10n/locale";
 import { SContext } from "../l10n/sScope";
@@ -10,7 +10,6 @@ import { OverlayView } from "../ui/overlayView";
 import { chosenLocale, deviceLocale, restoreStoredLocale, setAppLocale } from "./appLocale";
 import { appStrings } from "./appStrings";
 import { LaunchLayout } from "./launchLayout";
-import { themeVariables } from "./mainTheme";
 import { navigator, PageContext } from "./navigator";
 import { usePageFocus } from "./pageFocus";
 import { PageStorageContext } from "./pageStorage";
@@ -50,8 +49,11 @@ function _PageStack({ root }: { root: { readonly current: HTMLElement | null } }
 
 /** The root: theme, design canvas, languages, the page stack and the overlay layers. */
 export function MyApp() {
-  useEffect(() => {
+  // The splash is on the stack before the first drawing, so the first picture already shows it.
+  useState(() => {
     if (navigator.pages.value.length === 0) navigator.push(<LaunchLayout />);
+  });
+  useEffect(() => {
     const detach = navigator.attachBack();
     document.title = APP_TITLE;
     void restoreStoredLocale();
@@ -76,7 +78,6 @@ export function MyApp() {
       <div
         ref={root}
         className="app-root"
-        style={themeVariables() as CSSProperties}
         data-testid="app-root"
         // The script tells the fonts apart: traditional Chinese needs its own glyph forms.
         lang={locale.scriptCode ? `${locale.languageCode}-${locale.scriptCode}` : locale.languageCode}
