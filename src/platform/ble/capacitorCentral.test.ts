@@ -112,6 +112,44 @@ describe("CapacitorCentral over the plugin as a phone runs it", () => {
       expect(central.scanResults.value).toHaveLength(2);
     });
 
+    it("takes a repeated packet's signal, and whatever a changed packet or name brings", async () => {
+      const { client, central } = rig({}, { inRange: false });
+      await central.startScan({ timeoutMs: 20_000 });
+      const raw = (name: string, key: number) =>
+        new DataView(
+          Uint8Array.of(name.length + 1, 0x09, ...new TextEncoder().encode(name), 4, 0xff, 0x5d, 0x0a, key)
+            .buffer,
+        );
+      const advert = (name: string, key: number, rssi: number, cached?: string) =>
+        client.advertise({
+          device: { deviceId: "AA", name: cached },
+          localName: cached,
+          rssi,
+          manufacturerData: { "2653": new DataView(Uint8Array.of(key).buffer) },
+          rawAdvertisement: raw(name, key),
+        });
+      const entry = async () => {
+        await vi.advanceTimersByTimeAsync(100);
+        const [only] = central.scanResults.value;
+        return {
+          name: only.advertisedName,
+          device: only.device.name,
+          rssi: only.rssi,
+          key: only.manufacturerData.get(2653)?.[0],
+        };
+      };
+      advert("Stick", 1, -70);
+      expect(await entry()).toEqual({ name: "Stick", device: undefined, rssi: -70, key: 1 });
+      advert("Stick", 1, -55);
+      expect(await entry()).toEqual({ name: "Stick", device: undefined, rssi: -55, key: 1 });
+      advert("Stick", 1, -55, "Remembered");
+      expect(await entry()).toEqual({ name: "Stick", device: "Remembered", rssi: -55, key: 1 });
+      advert("Stick", 2, -60, "Remembered");
+      expect(await entry()).toEqual({ name: "Stick", device: "Remembered", rssi: -60, key: 2 });
+      advert("Stock", 2, -60, "Remembered");
+      expect(await entry()).toEqual({ name: "Stock", device: "Remembered", rssi: -60, key: 2 });
+    });
+
     it.each([
       [
         "the phone remembers no name and the name comes in the scan response",

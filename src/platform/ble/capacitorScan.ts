@@ -54,6 +54,20 @@ function _sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
+interface _Sighting {
+  readonly packet: Uint8Array;
+  readonly localName: string | undefined;
+  readonly name: string | undefined;
+}
+
+function _sameSighting(last: _Sighting, result: PluginScanResult, packet: DataView): boolean {
+  const { packet: bytes } = last;
+  if (last.localName !== result.localName || last.name !== result.device.name) return false;
+  if (bytes.length !== packet.byteLength) return false;
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] !== packet.getUint8(i)) return false;
+  return true;
+}
+
 function _sameResult(a: ScanResult, b: ScanResult): boolean {
   if (a.advertisedName !== b.advertisedName || a.device.name !== b.device.name || a.rssi !== b.rssi)
     return false;
@@ -76,6 +90,8 @@ export class ScanSightings {
   private readonly _list = new ScanList();
   /** Devices whose name was heard over the air in this scan. */
   private readonly _heard = new Set<string>();
+  /** Each listed device's last sighting: its packet and the names the phone gave with it. */
+  private readonly _last = new Map<string, _Sighting>();
 
   get results(): readonly ScanResult[] {
     return this._list.snapshot();
@@ -85,6 +101,15 @@ export class ScanSightings {
   add(result: PluginScanResult): boolean {
     const deviceId = result.device.deviceId;
     const previous = this._list.get(deviceId);
+    // A stick repeats one packet many times a second. The plugin reads the manufacturer data and
+    // the packet from the same scan record (BluetoothLe.kt, getScanResult), so the same packet with
+    // the same names can change nothing but the signal strength.
+    const last = this._last.get(deviceId);
+    const packet = result.rawAdvertisement;
+    if (previous && last && packet && _sameSighting(last, result, packet)) {
+      const rssi = result.rssi ?? previous.rssi;
+      return rssi !== previous.rssi && this._list.put({ ...previous, rssi });
+    }
     const heard = advertisedLocalName(result.rawAdvertisement);
     let advertisedName = previous?.advertisedName ?? "";
     if (heard) advertisedName = heard;
@@ -98,8 +123,14 @@ export class ScanSightings {
       rssi: result.rssi ?? previous?.rssi,
     };
     const changed = !(previous && _sameResult(previous, merged)) && this._list.put(merged);
-    // Only devices the list holds are remembered, so the set is bounded as the list is.
-    if (heard && (previous || changed)) this._heard.add(deviceId);
+    // Only devices the list holds are remembered, so these are bounded as the list is.
+    if (previous || changed) {
+      if (heard) this._heard.add(deviceId);
+      if (packet) {
+        const { localName, device } = result;
+        this._last.set(deviceId, { packet: dataViewBytes(packet), localName, name: device.name });
+      }
+    }
     return changed;
   }
 }
