@@ -71,14 +71,14 @@ describe("ColorPicker", () => {
       fireEvent.pointerMove(wheel, at(190, 160));
       fireEvent.pointerUp(wheel, at(190, 160));
     });
-    expect(screen.queryByTestId("wheel-pointer")).toBeNull();
+    expect(screen.getByTestId("wheel-pointer").hidden).toBe(true);
 
     act(() => {
       fireEvent.pointerDown(wheel, at(150, 300));
       fireEvent.pointerMove(wheel, at(140, 300));
       fireEvent.pointerUp(wheel, at(140, 300));
     });
-    expect(screen.queryByTestId("wheel-pointer")).not.toBeNull();
+    expect(screen.getByTestId("wheel-pointer").hidden).toBe(false);
   });
 
   it("sends disc and ring colors to its one callback, and repaints only when the picture changes", () => {
@@ -130,7 +130,7 @@ describe("ColorPicker", () => {
     onColor.mockClear();
     press(disc, "ArrowUp");
     expect(disc.getAttribute("aria-valuetext")).toMatch(/^Red, /);
-    expect(screen.queryByTestId("wheel-pointer")).toBeNull();
+    expect(screen.getByTestId("wheel-pointer").hidden).toBe(true);
     for (let i = 0; i < 9; i++) press(disc, "ArrowRight");
     expect(disc.getAttribute("aria-valuenow")).toBe("90");
     act(() => vi.advanceTimersByTime(200));

@@ -13,7 +13,6 @@ import { appColors } from "../../../app/mainTheme";
 import { usePageStorage } from "../../../app/pageStorage";
 import type { S } from "../../../l10n/s";
 import { useS } from "../../../l10n/sContext";
-import { useValue } from "../../../platform/useValue";
 import { MyIcon } from "../../myIcon";
 import { capturePointer } from "../../pointerCapture";
 import { colorName } from "./colorName";
@@ -67,11 +66,18 @@ export function ColorPicker(props: ColorPickerProps) {
 
   useEffect(() => state.attach(), [state]);
 
-  // A move repaints the canvas straight from the state update; React renders the wheel again only
-  // when the pointer icon comes or goes.
+  // A move repaints the canvas and shows or hides the pointer icon straight from the state update,
+  // without a render of the wheel: a render in the first move of a drag costs a slow phone a frame.
   const [canvas] = useState(() => new WheelCanvas(state));
-  useLayoutEffect(() => state.view.listen(() => canvas.update()), [state, canvas]);
-  const markerVisible = useValue(state.view, (view) => view.markerVisible);
+  const pointerRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(
+    () =>
+      state.view.listen((view) => {
+        canvas.update();
+        if (pointerRef.current) pointerRef.current.hidden = view.markerVisible;
+      }),
+    [state, canvas],
+  );
   const pixelRatio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
   const { record } = state;
   const discLayer = useMemo(
@@ -162,8 +168,10 @@ export function ColorPicker(props: ColorPickerProps) {
         size={2 * record.r}
         onKeyDown={onDiscKey}
       />
-      {!markerVisible && size.width > 0 && (
+      {size.width > 0 && (
         <_PointerIcon
+          iconRef={pointerRef}
+          hidden={state.view.value.markerVisible}
           left={size.width / 2 - 0.09 * record.r}
           top={0.86 * size.height}
           size={0.2 * record.r}
@@ -222,16 +230,26 @@ function _KeyStop({
 
 /** The white pointer over the bottom segment, shown while the disc marker is hidden. */
 const _PointerIcon = memo(function _PointerIcon({
+  iconRef,
+  hidden,
   left,
   top,
   size,
 }: {
+  iconRef: RefObject<HTMLDivElement | null>;
+  hidden: boolean;
   left: number;
   top: number;
   size: number;
 }) {
   return (
-    <div data-testid="wheel-pointer" className="color-picker__pointer" style={{ left, top, height: size }}>
+    <div
+      ref={iconRef}
+      hidden={hidden}
+      data-testid="wheel-pointer"
+      className="color-picker__pointer"
+      style={{ left, top, height: size }}
+    >
       <MyIcon glyph={0xe618} size={`${size}px`} color={appColors.text} />
     </div>
   );
