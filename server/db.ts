@@ -67,6 +67,10 @@ export function openDb(dataDir: string): Db {
     _checkWritable(dataDir);
     const db = new DatabaseSync(dbPath(dataDir));
     try {
+      // A registration's commit writes each page it touched to the log in full, and a new row
+      // touches a page of its own: 1 KiB pages quarter what every commit writes and syncs. Only a
+      // new file takes it (the size of an existing one stays as it was made).
+      db.exec("PRAGMA page_size = 1024");
       // The stand-in is its database's one user and answers from a copy in memory, so it holds
       // the lock for as long as it runs: no lock calls around each commit, and a second user
       // (another stand-in on the same folder, an edit by hand) is told the database is locked
@@ -77,6 +81,10 @@ export function openDb(dataDir: string): Db {
       // (kill -9 included); only a power cut can take the last commits, which is what the
       // stand-in trades for not waiting on the disk once per registration.
       db.exec("PRAGMA synchronous = NORMAL");
+      // Copying the log into the database syncs both files while every answer waits; every
+      // 10,000 pages (about 10 MB of log) instead of every 1,000, a tenth as many syncs carry
+      // the same writes, and a page rewritten in between is copied once.
+      db.exec("PRAGMA wal_autocheckpoint = 10000");
       db.exec("PRAGMA foreign_keys = ON");
       migrate(db);
       // Writes the header with the value it has: fails on a database that is only readable.

@@ -53,7 +53,7 @@ function _seat(row: _SeatRow): SeatJson {
 
 /**
  * What the service reads from its database, prepared once; all values travel as parameters.
- * The writes are the writer thread's (writer.ts).
+ * The writes are grouped into commits by Writes (writes.ts).
  */
 export class Store {
   private readonly _q;

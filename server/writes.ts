@@ -2,14 +2,33 @@ import type { Db } from "./db";
 
 type _Write = { run: () => void; resolve: () => void; reject: (error: unknown) => void };
 
+// Writing out a date costs more than a registration's statement; dozens register in the same
+// millisecond, so they share its text.
+let _isoMs = Number.NaN;
+let _iso = "";
+function _isoNow(): string {
+  const ms = Date.now();
+  if (ms !== _isoMs) {
+    _isoMs = ms;
+    _iso = new Date(ms).toISOString();
+  }
+  return _iso;
+}
+
+// Turns of the event loop a batch may wait for more writes before it commits.
+const _MAX_WAIT_TURNS = 2;
+
 /**
- * The service's writes, committed in groups: every write that arrives while the event loop is
- * busy commits in one transaction at the next turn, and each promise settles only once its
+ * The service's writes, committed in groups: writes that arrive while the event loop is busy,
+ * and over the next turn or two, commit in one transaction, and each promise settles only once its
  * write has committed, so an answer sent after it describes stored data. One commit for many
  * registrations is what lets the stand-in keep up with a concert's worth of sticks.
  */
 export class Writes {
   private _pending: _Write[] = [];
+  /** Writes pending at the last turn, and turns waited, for the batch being gathered. */
+  private _seen = 0;
+  private _waited = 0;
   private readonly _sql;
 
   constructor(private readonly _db: Db) {
@@ -31,14 +50,16 @@ export class Writes {
   }
 
   /** A holder's stick now carries the seat; a repeat keeps the first registration. */
-  register(tag: string, seatId: number, mac: string, at = new Date()): Promise<void> {
-    const when = at.toISOString();
+  register(tag: string, seatId: number, mac: string): Promise<void> {
+    const when = _isoNow();
     return this._queue(() => this._sql.register.run(tag, seatId, mac, when));
   }
 
   /** Commits what is queued now (also called before the database closes). */
   flush(): void {
     const batch = this._pending;
+    this._seen = 0;
+    this._waited = 0;
     if (batch.length === 0) return;
     this._pending = [];
     const failed = new Map<_Write, unknown>();
@@ -66,9 +87,21 @@ export class Writes {
     }
   }
 
+  // Requests reach the server spread over a few turns of the loop; a batch that grew in the last
+  // turn waits one more, so they share a commit (the commit, not the row, is most of the cost),
+  // and a turn that brought nothing, or the turn limit, commits. A lone write waits a turn or
+  // two, microseconds when the server has nothing else to do.
+  private readonly _turn = (): void => {
+    if (this._pending.length > this._seen && this._waited < _MAX_WAIT_TURNS) {
+      this._seen = this._pending.length;
+      this._waited++;
+      setImmediate(this._turn);
+    } else this.flush();
+  };
+
   private _queue(run: () => void): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      if (this._pending.push({ run, resolve, reject }) === 1) setImmediate(() => this.flush());
+      if (this._pending.push({ run, resolve, reject }) === 1) setImmediate(this._turn);
     });
   }
 }
