@@ -72,18 +72,27 @@ export function frameTimes(gaps: readonly number[]): FrameTimes {
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Builds the app (or `projectDir`) into a fresh temporary folder, runs `use` on it, and removes it. */
+/**
+ * Builds the app (or `projectDir`, with its Vite config or `config`) into a fresh temporary folder,
+ * runs `use` on it, and removes it.
+ */
 export async function withBuild<T>(
   use: (outDir: string) => Promise<T>,
   projectDir = root,
   vite = join(root, "node_modules/.bin/vite"),
+  config?: string,
 ): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-build-"));
+  const configArgs = config ? ["--config", config] : [];
   try {
-    const build = spawnSync(vite, ["build", "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"], {
-      cwd: projectDir,
-      stdio: "inherit",
-    });
+    const build = spawnSync(
+      vite,
+      ["build", ...configArgs, "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"],
+      {
+        cwd: projectDir,
+        stdio: "inherit",
+      },
+    );
     if (build.status !== 0) throw new Error(`${projectDir} did not build`);
     return await use(outDir);
   } finally {

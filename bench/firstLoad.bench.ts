@@ -1,4 +1,5 @@
-// The first load of the demo against a blank React + Vite app built the same way, with the same
+// The first load of the demo, and of the web app (its own build), against a blank React + Vite app
+// built the same way, with the same
 // Vite and React (the benchmark writes that app's few files to a temporary folder and builds it):
 // the JavaScript the page fetches before its first contentful paint, raw and gzip, and the first
 // contentful paint itself, each as a ratio measured in this one run, median of several cold loads.
@@ -117,65 +118,77 @@ interface Measured {
   scripts: string[];
 }
 
+type _Page = "blank" | "demo" | "web app";
+const PAGES: readonly _Page[] = ["blank", "demo", "web app"];
+
 async function main(): Promise<void> {
   const measured = await withBlankBuild((blankDir) =>
-    withBuild((appDir) =>
-      withChromium(async (browser) => {
-        const blank = await serveApp({ dir: blankDir, port: 0 });
-        const app = await serveApp({ dir: appDir, port: 0 });
-        try {
-          const result: Record<"blank" | "app", Measured> = {
-            blank: { fcp: [], raw: 0, gzip: 0, scripts: [] },
-            app: { fcp: [], raw: 0, gzip: 0, scripts: [] },
-          };
-          // Taken in turns, so that a busy moment of the machine falls on both.
-          for (let i = 0; i < LOADS; i++) {
-            for (const [name, server] of [
-              ["blank", blank],
-              ["app", app],
-            ] as const) {
-              const { fcp, scripts } = await load(browser, server.url);
-              result[name].fcp.push(fcp);
-              result[name].scripts = scripts;
-            }
-          }
-          for (const name of ["blank", "app"] as const) {
-            Object.assign(result[name], await sizes(result[name].scripts));
-          }
-          return result;
-        } finally {
-          await blank.close();
-          await app.close();
-        }
-      }),
+    withBuild((demoDir) =>
+      withBuild(
+        (webDir) =>
+          withChromium(
+            async (browser) => {
+              const servers = {
+                blank: await serveApp({ dir: blankDir, port: 0 }),
+                demo: await serveApp({ dir: demoDir, port: 0 }),
+                "web app": await serveApp({ dir: webDir, port: 0 }),
+              };
+              try {
+                const result = Object.fromEntries(
+                  PAGES.map((page) => [page, { fcp: [], raw: 0, gzip: 0, scripts: [] }]),
+                ) as unknown as Record<_Page, Measured>;
+                // Taken in turns, so that a busy moment of the machine falls on all of them.
+                for (let i = 0; i < LOADS; i++) {
+                  for (const page of PAGES) {
+                    const { fcp, scripts } = await load(browser, servers[page].url);
+                    result[page].fcp.push(fcp);
+                    result[page].scripts = scripts;
+                  }
+                }
+                for (const page of PAGES) Object.assign(result[page], await sizes(result[page].scripts));
+                return result;
+              } finally {
+                for (const server of Object.values(servers)) await server.close();
+              }
+              // The web app is for browsers with Web Bluetooth; this Chromium has it behind a switch.
+            },
+            ["--enable-features=WebBluetooth"],
+          ),
+        root,
+        undefined,
+        join(root, "vite.web.config.ts"),
+      ),
     ),
   );
-  const { blank, app } = measured;
+  const { blank } = measured;
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(`blank app: ${blank.scripts.length} script(s) before its first paint`);
-  console.log(`demo: ${app.scripts.map((s) => new URL(s).pathname.split("/").pop()).join(", ")}`);
-  const rawRatio = app.raw / blank.raw;
-  const gzipRatio = app.gzip / blank.gzip;
-  row(
-    "initial JavaScript, raw, demo / blank app",
-    `${rawRatio.toFixed(2)}× (${kb(app.raw)} / ${kb(blank.raw)})`,
-    `≤ ${SIZE_GOAL}×`,
-    rawRatio <= SIZE_GOAL,
-  );
-  row(
-    "initial JavaScript, gzip, demo / blank app",
-    `${gzipRatio.toFixed(2)}× (${kb(app.gzip)} / ${kb(blank.gzip)})`,
-    `≤ ${SIZE_GOAL}×`,
-    gzipRatio <= SIZE_GOAL,
-  );
-  const paintRatio = median(app.fcp) / median(blank.fcp);
   const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
-  row(
-    "first contentful paint, demo / blank app",
-    `${paintRatio.toFixed(2)}× (${median(app.fcp).toFixed(0)} ms [${spread(app.fcp)}] / ${median(blank.fcp).toFixed(0)} ms [${spread(blank.fcp)}])`,
-    `≤ ${PAINT_GOAL}×`,
-    paintRatio <= PAINT_GOAL,
-  );
+  console.log(`blank app: ${blank.scripts.length} script(s) before its first paint`);
+  for (const page of ["demo", "web app"] as const) {
+    const app = measured[page];
+    console.log(`${page}: ${app.scripts.map((s) => new URL(s).pathname.split("/").pop()).join(", ")}`);
+    const rawRatio = app.raw / blank.raw;
+    const gzipRatio = app.gzip / blank.gzip;
+    row(
+      `initial JavaScript, raw, ${page} / blank app`,
+      `${rawRatio.toFixed(2)}× (${kb(app.raw)} / ${kb(blank.raw)})`,
+      `≤ ${SIZE_GOAL}×`,
+      rawRatio <= SIZE_GOAL,
+    );
+    row(
+      `initial JavaScript, gzip, ${page} / blank app`,
+      `${gzipRatio.toFixed(2)}× (${kb(app.gzip)} / ${kb(blank.gzip)})`,
+      `≤ ${SIZE_GOAL}×`,
+      gzipRatio <= SIZE_GOAL,
+    );
+    const paintRatio = median(app.fcp) / median(blank.fcp);
+    row(
+      `first contentful paint, ${page} / blank app`,
+      `${paintRatio.toFixed(2)}× (${median(app.fcp).toFixed(0)} ms [${spread(app.fcp)}] / ${median(blank.fcp).toFixed(0)} ms [${spread(blank.fcp)}])`,
+      `≤ ${PAINT_GOAL}×`,
+      paintRatio <= PAINT_GOAL,
+    );
+  }
 }
 
 runBench(main, 5 * 60_000);

@@ -1,11 +1,9 @@
 import { createRoot } from "react-dom/client";
 import "./app/app.css";
 import "./app/webFrame.css";
-import { provideAppStrings } from "./app/appStrings";
 import { MyApp } from "./app/myApp";
 import { nav } from "./app/navigator";
 import { cannotStart, checkSettings, prepareApp, startBehindSplash } from "./app/prepareApp";
-import * as strings from "./l10n/s";
 import { registerPlatform } from "./platform";
 import { webAppUpdates } from "./platform/appUpdates";
 import { browserFacilities } from "./platform/browserFacilities";
@@ -43,8 +41,6 @@ function main(): void {
     appUpdates: updates,
   });
   prepareApp();
-  // The web app's own pages and its update dialog may show texts from the first picture on.
-  provideAppStrings(strings);
   startBehindSplash(() => _link(bluetooth));
   // Without Bluetooth the app could never find a stick: its one page says so instead.
   if (!bluetooth) nav(<NoBluetoothLayout />, true);

@@ -10,12 +10,6 @@ export const appStrings = new ValueStream<_Strings | null>(null);
 
 let _loading: Promise<void> | null = null;
 
-/** Where the texts' code is part of the start after all: it is there from the first picture on. */
-export function provideAppStrings(strings: _Strings): void {
-  _loading = Promise.resolve();
-  appStrings.set(strings);
-}
-
 /** Loads the texts' code once; settles when it is there. */
 export function loadAppStrings(): Promise<void> {
   _loading ??= import("../l10n/s").then((strings) => appStrings.set(strings));
