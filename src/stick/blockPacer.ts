@@ -8,6 +8,9 @@ export type Pause = (ms: number) => Promise<void>;
  */
 const _TIMER_LATE_MS = 0.6;
 
+/** How long the precise wait checks the clock before it lets other tasks run. */
+const _CHECK_SLICE_MS = 0.05;
+
 type _Task = () => void;
 
 interface _Scheduler {
@@ -71,7 +74,12 @@ export const precisePause: Pause = (ms) =>
   new Promise((resolve) => {
     const deadline = performance.now() + ms;
     const finish = () => {
-      if (performance.now() >= deadline) resolve();
+      // Checked for a slice of time before yielding: a task per check would make the allocations
+      // of tens of thousands of tasks a transfer, and the collections that come with them.
+      const slice = performance.now() + _CHECK_SLICE_MS;
+      let now = performance.now();
+      while (now < deadline && now < slice) now = performance.now();
+      if (now >= deadline) resolve();
       else _nextMacrotask(finish);
     };
     const sleep = Math.floor(ms - _TIMER_LATE_MS);
