@@ -9,6 +9,19 @@ const projects = (base.test?.projects ?? []) as TestProjectInlineConfiguration[]
 export default defineConfig({
   test: {
     ...base.test,
-    projects: projects.filter((project) => tiers.has(String(project.test?.name))),
+    projects: projects
+      .filter((project) => tiers.has(String(project.test?.name)))
+      .map((project) => ({
+        ...project,
+        // Credits what a file's hooks build to its tests (see the file).
+        test: {
+          ...project.test,
+          setupFiles: [...toList(project.test?.setupFiles), "scripts/strykerHookCoverage.ts"],
+        },
+      })),
   },
 });
+
+function toList(files: string | string[] | undefined): string[] {
+  return files === undefined ? [] : ([] as string[]).concat(files);
+}
