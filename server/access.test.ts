@@ -1,5 +1,6 @@
+import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { buildApp } from "./app";
 import { tempDataDir as dataDir, removeTempDataDirs } from "./dataDirTestKit";
 
@@ -10,6 +11,13 @@ const DEMO = "http://127.0.0.1:5173";
 const FOREIGN = "https://evil.example";
 
 // Each burn below names its own seat, so one test's refusal cannot hide behind another's success.
+// A refusal says what was refused: the origin or the host it came with.
+const forbidden = (what: string) => ({
+  statusCode: 403,
+  error: "Forbidden",
+  message: expect.stringContaining(`"${what}"`),
+});
+
 const encoderBurn = (y: number) => `/tessary/concert/burn?tag=LUMEN-0515&z=Floor+A&x=1&y=${y}&pixelId=${y}`;
 const registration = (y: number) => `${encoderBurn(y)}&mac=AA:BB:CC:00:11:${y}`;
 
@@ -43,11 +51,15 @@ describe("with the default settings", () => {
       expect(preflight.statusCode).toBe(204);
       expect(preflight.headers["access-control-allow-origin"]).toBe(origin);
       expect(preflight.headers["access-control-allow-methods"]).toContain("POST");
+      // The browser may keep this answer instead of asking before every registration.
+      expect(Number(preflight.headers["access-control-max-age"])).toBeGreaterThan(0);
     },
   );
 
   it.each([FOREIGN, "null", "http://127.0.0.1:5174"])("gives pages of %s nothing to read", async (origin) => {
+    // Answered, as a request that changes nothing may be, but without leave to read the answer.
     const read = await app.inject({ url: "/tessary/concert/list", headers: { origin } });
+    expect(read.statusCode).toBe(200);
     expect(read.headers["access-control-allow-origin"]).toBeUndefined();
     const preflight = await app.inject({
       method: "OPTIONS",
@@ -56,6 +68,7 @@ describe("with the default settings", () => {
     });
     expect(preflight.statusCode).toBe(403);
     expect(preflight.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(preflight.json()).toEqual(forbidden(origin));
   });
 
   it.each([
@@ -65,6 +78,7 @@ describe("with the default settings", () => {
     for (const url of [encoderBurn(seat), registration(seat)]) {
       const response = await app.inject({ method: "POST", url, headers: { origin } });
       expect(response.statusCode).toBe(403);
+      expect(response.json()).toEqual(forbidden(origin));
     }
     expect(await burned()).not.toContain(seat);
   });
@@ -86,6 +100,7 @@ describe("with the default settings", () => {
       ] as const) {
         const response = await app.inject({ method, url, headers: { host } });
         expect(response.statusCode, `${method} ${url}`).toBe(403);
+        expect(response.json()).toEqual(forbidden(host.split(":")[0]));
       }
       expect(await burned()).not.toContain(6);
     },
@@ -98,6 +113,23 @@ describe("with the default settings", () => {
     },
   );
 
+  it("answers a client that names no host, as HTTP/1.0 allows: no browser sends such a request", async () => {
+    const other = await buildApp({ dataDir: dataDir() });
+    onTestFinished(() => other.close());
+    const { port } = new URL(await other.listen({ port: 0, host: "127.0.0.1" }));
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = "";
+      connect(Number(port), "127.0.0.1")
+        .on("error", reject)
+        .on("data", (part) => {
+          text += part;
+        })
+        .on("end", () => resolve(text))
+        .end("GET /tessary/concert/list HTTP/1.0\r\n\r\n");
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
   it("serves no debug route", async () => {
     expect((await app.inject({ url: "/debug/registrations" })).statusCode).toBe(404);
   });
@@ -108,20 +140,24 @@ describe("with settings", () => {
   beforeAll(async () => {
     app = await buildApp({
       dataDir: dataDir(),
-      corsOrigins: ["https://app.example"],
+      // "null" is what a sandboxed frame or a file:// page sends: a setting cannot make it the app.
+      corsOrigins: ["https://app.example", "null"],
       hosts: ["service.example"],
       debugRoutes: true,
     });
   });
   afterAll(() => app.close());
 
-  it("allows only the configured origins", async () => {
+  it("allows only the configured origins, and never the opaque one", async () => {
     const allowed = (origin: string) =>
       app
         .inject({ url: "/tessary/concert/list", headers: { origin } })
         .then((r) => r.headers["access-control-allow-origin"]);
     expect(await allowed("https://app.example")).toBe("https://app.example");
     expect(await allowed(APP)).toBeUndefined();
+    expect(await allowed("null")).toBeUndefined();
+    const burn = await app.inject({ method: "POST", url: encoderBurn(7), headers: { origin: "null" } });
+    expect(burn.statusCode).toBe(403);
   });
 
   it("answers a configured host", async () => {

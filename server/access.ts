@@ -68,8 +68,9 @@ export function accessControl(app: FastifyInstance, options: AccessOptions): voi
 
   // The app sends no headers of its own, so a preflight only ever needs the two methods.
   app.options("/*", (request, reply) => {
-    if (!allowed(request, request.headers.origin ?? "")) {
-      _forbidden(reply, "cross-origin requests are accepted only from the app");
+    const origin = request.headers.origin ?? "";
+    if (!allowed(request, origin)) {
+      _forbidden(reply, `cross-origin requests are accepted only from the app, not from "${origin}"`);
       return;
     }
     reply.header("access-control-allow-methods", "GET, POST").header("access-control-max-age", "600");

@@ -1,8 +1,10 @@
+import { DatabaseSync } from "node:sqlite";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { AppData, Concert, OtaData, parseBrunItems, SeatPixel, SeatPixelItem } from "../src/api/model";
 import { buildApp } from "./app";
 import { tempDataDir as dataDir, removeTempDataDirs } from "./dataDirTestKit";
+import { dbPath } from "./db";
 
 afterAll(removeTempDataDirs);
 
@@ -13,9 +15,11 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const get = async (url: string) => app.inject({ method: "GET", url });
+// The app decodes a body as JSON only when its content type says so.
 const json = async (url: string) => {
   const response = await get(url);
   expect(response.statusCode, response.body).toBe(200);
+  expect(response.headers["content-type"]).toMatch(/^application\/json/);
   return response.json();
 };
 const areasOf = async (tag: string, brunId: number) =>
@@ -43,6 +47,7 @@ describe("the organiser's service", () => {
     expect(floorB.every((s) => s.pixelId >= 1 && s.pixelId <= 170 && s.region === "Floor B")).toBe(true);
     expect(floorB[0]).toMatchObject({ row: "1", column: "1", pixelChannel: 2, pixelId: 1, isBurn: false });
     expect(await json("/tessary/concert/getPixelByBrunId?brunId=9&tag=LUMEN-0515")).toEqual([]);
+    expect(await json("/tessary/concert/getPixelByBrunId?brunId=1&tag=NOPE")).toEqual([]);
   });
 
   it("names a seat map by text and serves the picture", async () => {
@@ -52,7 +57,9 @@ describe("the organiser's service", () => {
     const picture = await get(`/files/${name.body}`);
     expect(picture.headers["content-type"]).toBe("image/png");
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe("PNG");
-    expect((await get("/tessary/seat/getImage?id=99")).statusCode).toBe(404);
+    const unknown = await get("/tessary/seat/getImage?id=99");
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json().message).toMatch(/seat map/);
   });
 
   it("finds a seat by its ticket texts, the area's space sent as +", async () => {
@@ -93,8 +100,11 @@ describe("burns", () => {
   const burn = (query: string) => app.inject({ method: "POST", url: `/tessary/concert/burn?${query}` });
 
   it("marks a seat burned for the encoder, as a later area list shows", async () => {
+    // Asked for once before, so an answer kept from then would show the seat unburned.
+    expect((await areasOf("LUMEN-0515", 2))[0].seatPixelItem.some((s) => s.isBurn)).toBe(false);
     const response = await burn("tag=LUMEN-0515&z=Stand+101&x=1&y=2&pixelId=2");
     expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toMatch(/^application\/json/);
     const [stand] = await areasOf("LUMEN-0515", 2);
     expect(stand.seatPixelItem.filter((s) => s.isBurn).map((s) => [s.row, s.column])).toEqual([["1", "2"]]);
   });
@@ -175,10 +185,28 @@ describe("burns", () => {
       "a registration whose record number is not the seat's",
       "tag=LUMEN-0515&z=Floor+A&x=1&y=1&pixelId=2&mac=m",
     ],
+    ["a registration of an unknown seat", "tag=LUMEN-0515&z=Floor+A&x=99&y=1&pixelId=1&mac=m"],
   ])("refuses %s with 404", async (_, query) => {
     const response = await burn(query);
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toMatchObject({ statusCode: 404, message: expect.any(String) });
+    expect(response.json()).toMatchObject({ statusCode: 404, message: expect.stringMatching(/seat/) });
+  });
+});
+
+describe("an area given to an encoder before its seats are entered", () => {
+  it("comes with an empty seat list", async () => {
+    const dir = dataDir();
+    await (await buildApp({ dataDir: dir })).close();
+    const db = new DatabaseSync(dbPath(dir));
+    db.exec(`INSERT INTO areas (concert_id, burn_id, name)
+             SELECT id, 7, 'Balcony' FROM concerts WHERE tag = 'LUMEN-0515'`);
+    db.close();
+    const later = await buildApp({ dataDir: dir });
+    onTestFinished(() => later.close());
+    const areas = (
+      await later.inject({ url: "/tessary/concert/getPixelByBrunId?brunId=7&tag=LUMEN-0515" })
+    ).json();
+    expect(areas).toMatchObject([{ area: "Balcony", pixelSize: 0, seatPixelItem: [] }]);
   });
 });
 
@@ -196,6 +224,9 @@ describe("bad requests", () => {
       '"brunId" must be a decimal integer',
     ],
     ["GET", "/tessary/concert/getPixelByBrunId?brunId=99999999999999999&tag=LUMEN-0515", '"brunId" must be'],
+    // Number() reads these as 16 and 1000; the app only ever sends decimal digits.
+    ["GET", "/tessary/concert/getPixelByBrunId?brunId=0x10&tag=LUMEN-0515", '"brunId" must be'],
+    ["GET", "/tessary/concert/getPixelByBrunId?brunId=1e3&tag=LUMEN-0515", '"brunId" must be'],
     ["GET", "/tessary/seat/getImage?id=", '"id" must be a decimal integer'],
     ["GET", "/tessary/concert/getPixelItem?tag=LUMEN-0515&z=Floor+A&x=1", '"y" is missing'],
     ["GET", "/tessary/concert/getPixelItem?tag=A&tag=B&z=&x=&y=", '"tag" is given more than once'],
@@ -226,8 +257,13 @@ describe("the firmware and file host", () => {
     expect(image.readUInt16LE(14)).toBeGreaterThan(0);
   });
 
-  it("answers an unknown product with 404", async () => {
-    expect((await get("/ota-host/ota/click?productId=")).statusCode).toBe(404);
+  it.each([
+    ["ota/click", /firmware/],
+    ["app/click", /app/],
+  ])("answers %s of an unknown product with 404", async (path, message) => {
+    const response = await get(`/ota-host/${path}?productId=`);
+    expect(response.statusCode).toBe(404);
+    expect(response.json().message).toMatch(message);
   });
 
   it("offers the app release and serves its package", async () => {
@@ -256,6 +292,10 @@ describe("web pages and pictures", () => {
     expect((await get("/web/page.css")).headers["content-type"]).toMatch(/^text\/css/);
     const placeholder = await get("/static/placeholder.png");
     expect(placeholder.headers["content-type"]).toBe("image/png");
+    // Drawn once and the same for every empty seat map: the image loader may keep it.
+    expect(Number(/max-age=(\d+)/.exec(String(placeholder.headers["cache-control"]))?.[1])).toBeGreaterThan(
+      0,
+    );
     expect(placeholder.rawPayload.subarray(1, 4).toString()).toBe("PNG");
   });
 });

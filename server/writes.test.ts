@@ -1,7 +1,10 @@
 import { DatabaseSync } from "node:sqlite";
-import { describe, expect, it } from "vitest";
-import { type Db, migrate } from "./db";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { tempDataDir as dataDir, removeTempDataDirs } from "./dataDirTestKit";
+import { type Db, migrate, openDb } from "./db";
 import { Writes } from "./writes";
+
+afterAll(removeTempDataDirs);
 
 /** A database that notes, at each commit, how many registrations the commit makes stored. */
 function noteCommits(): { db: Db; stored: number[] } {
@@ -64,5 +67,69 @@ describe("grouped writes", () => {
     expect(stored[0]).toBeLessThanOrEqual(3);
     expect(stored.at(-1)).toBe(9);
     expect(answered).toHaveLength(9);
+  });
+});
+
+describe("a group of writes committed together", () => {
+  // One concert with one seat (record number 1); seat 99 does not exist.
+  let db: Db;
+  let writes: Writes;
+  beforeEach(() => {
+    db = openDb(dataDir());
+    db.exec(`INSERT INTO seat_maps (id, file_name) VALUES (1, 'map.png');
+           INSERT INTO concerts (id, tag, name, site, start_time, artist, image, seat_id, brun_items)
+             VALUES (1, 'T', 'n', 's', '2027-05-15 19:00', 'a', '', 1, '');
+           INSERT INTO areas (id, concert_id, burn_id, name) VALUES (1, 1, 1, 'A');
+           INSERT INTO seats (id, area_id, seat_row, seat_column, pixel_channel, pixel_id)
+             VALUES (1, 1, '1', '1', 1, 1);`);
+    writes = new Writes(db);
+  });
+  afterEach(() => db.close());
+
+  const stored = () =>
+    db
+      .prepare("SELECT mac FROM registrations ORDER BY mac")
+      .all()
+      .map((row) => row.mac);
+  const outcome = (write: Promise<void>) =>
+    write.then(
+      () => "stored",
+      (error: Error) => error.message,
+    );
+
+  it("fails a write whose statement fails, and commits the others of its group", async () => {
+    const results = Promise.all([
+      outcome(writes.register("T", 1, "first")),
+      outcome(writes.register("T", 99, "no seat")),
+      outcome(writes.register("T", 1, "last")),
+    ]);
+    expect(await results).toEqual(["stored", expect.stringMatching(/FOREIGN KEY/), "stored"]);
+    expect(stored()).toEqual(["first", "last"]);
+  });
+
+  // A full disk ends the transaction in the middle of the group, as this trigger does.
+  it("fails the whole group when the transaction ends under it, and stores none of it", async () => {
+    db.exec(`CREATE TEMP TRIGGER disk_full BEFORE INSERT ON registrations WHEN NEW.mac = 'full'
+             BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END`);
+    const results = Promise.all(
+      ["before", "full", "after"].map((mac) => outcome(writes.register("T", 1, mac))),
+    );
+    expect(await results).toEqual(Array(3).fill("database or disk is full"));
+    expect(stored()).toEqual([]);
+    await writes.register("T", 1, "next");
+    expect(stored()).toEqual(["next"]);
+  });
+
+  // A commit can fail with the transaction still open (here a check left to the commit).
+  it("rolls back a group whose commit fails, and the next group commits", async () => {
+    db.exec("PRAGMA defer_foreign_keys = ON");
+    const results = Promise.all([
+      outcome(writes.register("T", 1, "good")),
+      outcome(writes.register("T", 99, "no seat")),
+    ]);
+    expect(await results).toEqual(Array(2).fill(expect.stringMatching(/FOREIGN KEY/)));
+    expect(db.isTransaction).toBe(false);
+    await writes.register("T", 1, "next");
+    expect(stored()).toEqual(["next"]);
   });
 });
