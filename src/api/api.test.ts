@@ -94,7 +94,9 @@ describe("Api.init's limits on a platform's fetch", () => {
       Api.init();
       const error = await failsAt(send, 30_000);
       expect(error).toMatchObject({ kind: "receiveTimeout" });
-      expect(error.message).toContain("no response within 30 s of sending the request");
+      expect(error.message).toMatch(
+        /^no response within 30 s of sending the request \(15 s to connect and 15 s to answer, counted together/,
+      );
     },
   );
 

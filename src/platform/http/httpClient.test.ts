@@ -1,5 +1,8 @@
+import { EventEmitter, getEventListeners, once } from "node:events";
 import type { ServerResponse } from "node:http";
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { gzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
+import { isJsonContentType } from "./decodeBody";
 import { HttpClient } from "./httpClient";
 import { HttpError } from "./httpError";
 import {
@@ -75,11 +78,53 @@ const routes: Record<string, Route> = {
     const timer = setInterval(() => res.write(piece), 1);
     res.on("close", () => clearInterval(timer));
   },
-  "/see-other": (_, res) => {
-    res.writeHead(303, { location: "/echo" });
-    res.end();
+  // A redirect whose body never ends: only dropping it frees the connection.
+  "/moved-open": (_, res) => {
+    res.writeHead(302, { location: "/echo" });
+    res.write("moving");
+  },
+  "/created": (_, res) => {
+    res.writeHead(201, { "content-type": "application/json", location: "/echo" });
+    res.end('"made"');
+  },
+  "/nowhere": (_, res) => {
+    res.writeHead(302, { "content-type": "text/plain" });
+    res.end("moved, but not saying where");
+  },
+  // Compressed on the wire: its length is not the length of the body fetch hands on.
+  "/gzip": (_, res) => {
+    const body = gzipSync(Buffer.alloc(4096, 0x41));
+    res.writeHead(200, { "content-encoding": "gzip", "content-length": String(body.length) });
+    res.end(body);
+  },
+  "/identity": (_, res) => {
+    res.writeHead(200, { "content-encoding": "identity", "content-length": "6" });
+    res.end("plain!");
+  },
+  // Eight pieces 40 ms apart: longer than a 200 ms budget in all, no gap near it.
+  "/trickle": (_, res) => {
+    res.writeHead(200, { "content-type": "application/json" });
+    const pieces = ["[1", ",2", ",3", ",4", ",5", ",6", ",7", ",8]"];
+    const next = () => {
+      const piece = pieces.shift();
+      if (piece === undefined) res.end();
+      else {
+        res.write(piece);
+        setTimeout(next, 40);
+      }
+    };
+    next();
   },
 };
+
+// "/redirect/N" answers N with a Location to "/echo", which shows the method it was asked with.
+function redirect(url: string, res: ServerResponse): boolean {
+  const status = /^\/redirect\/(\d+)$/.exec(url)?.[1];
+  if (status === undefined) return false;
+  res.writeHead(Number(status), { location: "/echo" });
+  res.end();
+  return true;
+}
 
 // "/hop/N" redirects to "/hop/N-1" (alternating 301, 302, 307, 308); "/hop/0" answers.
 function hop(url: string, res: ServerResponse): boolean {
@@ -96,6 +141,8 @@ function hop(url: string, res: ServerResponse): boolean {
 }
 
 let server: LoopbackServer;
+// Emits the path of every response whose connection has closed.
+const closes = new EventEmitter();
 const client = (timeoutMs = 300) =>
   new HttpClient({ baseUrl: server.url, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });
 
@@ -109,9 +156,11 @@ async function failure(promise: Promise<unknown>): Promise<HttpError> {
 }
 
 beforeAll(async () => {
-  server = await startLoopbackServer(
-    (req, res) => hop(req.url, res) || routes[req.url.split("?")[0]]?.(req, res),
-  );
+  server = await startLoopbackServer((req, res) => {
+    const path = req.url.split("?")[0];
+    res.on("close", () => closes.emit(path));
+    return hop(req.url, res) || redirect(req.url, res) || routes[path]?.(req, res);
+  });
 });
 afterAll(() => server.close());
 
@@ -128,11 +177,42 @@ describe("HttpClient failures", () => {
     expect(await failure(client().get("boom"))).toMatchObject({ kind: "badResponse", status: 500 });
   });
 
-  it("fails a refused connection as a connection error", async () => {
-    const refused = new HttpClient({ baseUrl: await refusedUrl() });
-    const error = await failure(refused.get("anything"));
-    expect(error.kind).toBe("connection");
-    expect(error.status).toBeUndefined();
+  // A platform's fetch cannot tell a refused connection from a refused cross-origin read.
+  it.each([
+    ["a platform's fetch", undefined, "the request did not get through (ECONNREFUSED)"],
+    ["Node's fetch", nodeTransport, "the connection failed (ECONNREFUSED)"],
+  ])(
+    "fails a refused connection on %s as a connection error naming the request",
+    async (_, transport, text) => {
+      const url = await refusedUrl();
+      const error = await failure(new HttpClient({ baseUrl: url, transport }).get("anything"));
+      expect(error).toMatchObject({ kind: "connection", status: undefined, message: text });
+      expect(error.toString()).toBe(`HttpError [connection]: ${text} (GET ${url}anything)`);
+      expect(error.cause).toBeInstanceOf(TypeError);
+    },
+  );
+
+  // What a browser's fetch rejects with for a refused connection, a refused cross-origin read
+  // and too many redirects alike: a TypeError with no cause.
+  it("passes on a browser's one reason for a request that did not get through", async () => {
+    const browser = new HttpClient({
+      baseUrl: "https://host.example/",
+      fetch: () => Promise.reject(new TypeError("Failed to fetch")),
+    });
+    expect(await failure(browser.get("x"))).toMatchObject({
+      kind: "connection",
+      message: "the request did not get through (Failed to fetch)",
+    });
+  });
+
+  // A fetch put in place by a wrapper may reject with anything; it is still an HttpError.
+  it.each([
+    ["an Error", new Error("boom"), "boom"],
+    ["a text", "boom", "boom"],
+    ["null", null, "null"],
+  ])("fails with an HttpError when the fetch rejects with %s", async (_, reason, message) => {
+    const odd = new HttpClient({ baseUrl: "https://host.example/", fetch: () => Promise.reject(reason) });
+    expect(await failure(odd.get("x"))).toMatchObject({ kind: "unknown", message });
   });
 
   it.each([
@@ -142,15 +222,58 @@ describe("HttpClient failures", () => {
     expect((await failure(client(150).get(path))).kind).toBe("receiveTimeout");
   });
 
+  it.each([
+    ["a platform's fetch", undefined],
+    ["Node's fetch", nodeTransport],
+  ])(
+    "reads a body that takes longer than the budget in all, every gap within it, on %s",
+    async (_, transport) => {
+      const slow = new HttpClient({
+        baseUrl: server.url,
+        connectTimeoutMs: 200,
+        receiveTimeoutMs: 200,
+        transport,
+      });
+      expect((await slow.get("trickle")).data).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    },
+  );
+
   it("fails a JSON type whose body is not JSON", async () => {
-    expect((await failure(client().get("bad-json"))).kind).toBe("unknown");
+    const error = await failure(client().get("bad-json"));
+    expect(error).toMatchObject({ kind: "unknown", status: 200 });
+    expect(error.message).toMatch(/not valid JSON/);
   });
 
   it("cancels through an abort signal", async () => {
     const controller = new AbortController();
     const pending = client(60_000).get("silent", { signal: controller.signal });
     controller.abort();
-    expect((await failure(pending)).kind).toBe("cancel");
+    expect(await failure(pending)).toMatchObject({ kind: "cancel", message: "the request was cancelled" });
+  });
+
+  it("sends nothing when the signal was aborted before the request", async () => {
+    const asked = server.seen.length;
+    const error = await failure(client().get("echo", { signal: AbortSignal.abort() }));
+    expect(error.kind).toBe("cancel");
+    expect(server.seen.length).toBe(asked);
+  });
+
+  it("answers as usual with a signal that is never aborted", async () => {
+    const response = await client().get("echo", { signal: new AbortController().signal });
+    expect(response.status).toBe(200);
+  });
+
+  it("fails with an HttpError when an interceptor throws before the request is sent", async () => {
+    const http = client();
+    const thrown = new Error("the log is full");
+    http.addInterceptor({
+      onRequest: () => {
+        throw thrown;
+      },
+    });
+    const error = await failure(http.get("echo"));
+    expect(error.toString()).toBe("HttpError [unknown]: the log is full");
+    expect(error.cause).toBe(thrown);
   });
 });
 
@@ -180,7 +303,12 @@ describe("HttpClient statuses", () => {
         (error: HttpError) => error,
       );
     if (ok) expect(outcome).toBe(status);
-    else expect(outcome).toMatchObject({ kind: "badResponse", status });
+    else
+      expect(outcome).toMatchObject({
+        kind: "badResponse",
+        status,
+        message: `the server answered ${status}`,
+      });
   });
 });
 
@@ -194,8 +322,9 @@ describe("HttpClient on Node's fetch, every limit apart", () => {
     const error = await failure(node(300, 60_000, target.url).get("x"));
     expect(error.kind).toBe("connectTimeout");
     expect(error.message).toBe("the connection was not open within 0.3 s");
-    // undici checks its connect timer in coarse steps, so it fires up to a second late.
-  }, 15_000);
+    // undici checks its connect timer in coarse steps, so it fires up to a second late; its
+    // own default (10 s) would hold this test past its time-out.
+  }, 6_000);
 
   // With a minute to connect, a head deadline that also counted the connect budget would hold
   // this test far past its own time-out.
@@ -218,9 +347,51 @@ describe("HttpClient on Node's fetch, every limit apart", () => {
     expect(error.message).toBe("the server redirected more than 5 times");
   });
 
-  it("goes on with a GET after a 303 to a POST", async () => {
-    const response = await node(2000, 2000).post("see-other");
-    expect(response.data).toMatchObject({ method: "GET", url: "/echo" });
+  it.each([
+    ["POST", 301, "GET"],
+    ["POST", 302, "GET"],
+    ["POST", 303, "GET"],
+    ["POST", 307, "POST"],
+    ["POST", 308, "POST"],
+    ["GET", 303, "GET"],
+  ] as const)("goes on after a %s answered %i with a %s, as fetch does", async (method, status, next) => {
+    const response = await node(2000, 2000).request(method, `redirect/${status}`);
+    expect(response.data).toMatchObject({ method: next, url: "/echo" });
+  });
+
+  it("takes a 2xx with a Location as the answer, and a 3xx without one as a bad response", async () => {
+    expect((await node(2000, 2000).get("created")).data).toBe("made");
+    const asked = server.seen.length;
+    expect(await failure(node(2000, 2000).get("nowhere"))).toMatchObject({
+      kind: "badResponse",
+      status: 302,
+    });
+    expect(server.seen.length).toBe(asked + 1);
+  });
+
+  // undici times the connection and the head itself; a second clock here could only be wrong.
+  it("leaves the timing of the head to a transport that keeps the phases apart", async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const controller = new AbortController();
+    const separate = new HttpClient({
+      baseUrl: "http://host.example/",
+      connectTimeoutMs: 1000,
+      receiveTimeoutMs: 1000,
+      transport: () => ({
+        phases: "separate",
+        send: (_, request) =>
+          new Promise((_resolve, reject) =>
+            request.signal.addEventListener("abort", () => reject(request.signal.reason)),
+          ),
+      }),
+    });
+    const pending = failure(separate.get("x", { signal: controller.signal }));
+    await vi.advanceTimersByTimeAsync(60_000);
+    controller.abort();
+    expect((await pending).kind).toBe("cancel");
   });
 
   it("leaves redirects to a platform's fetch, which follows more than five", async () => {
@@ -240,6 +411,23 @@ describe("HttpClient decoding", () => {
     expect(response.status).toBe(200);
     expect(response.data).toEqual(data);
   });
+
+  it("hands on the response's headers", async () => {
+    expect((await client().get("problem")).headers["content-type"]).toBe("application/problem+json");
+  });
+
+  it.each([
+    ["application/json ; charset=utf-8", true],
+    ["Application/JSON", true],
+    ["application/vnd.korvale.seat+json", true],
+    ["application/json-seq", false],
+    ["application/geo+json-seq", false],
+    // Not a media type at all, so it has no subtype to end in "+json".
+    ["a/b/c+json", false],
+    ["text/plain; profile=x+json", false],
+  ])("takes %s for JSON: %s", (contentType, json) => {
+    expect(isJsonContentType(contentType)).toBe(json);
+  });
 });
 
 describe("HttpClient addresses", () => {
@@ -251,11 +439,14 @@ describe("HttpClient addresses", () => {
       ["tag", "LUMEN 05/15"],
       ["z", "Floor A"],
       ["x", "1"],
-      ["y", "ü&="],
+      ["y", "ü&=\t"],
       ["brunId", 2 ** 53 - 1],
+      ["big", 1e21],
+      ["half", 1.5],
     ]);
     expect(await echo("echo", { query })).toBe(
-      "/echo?tag=LUMEN+05%2F15&z=Floor+A&x=1&y=%C3%BC%26%3D&brunId=9007199254740991",
+      "/echo?tag=LUMEN+05%2F15&z=Floor+A&x=1&y=%C3%BC%26%3D%09&brunId=9007199254740991" +
+        "&big=1000000000000000000000&half=1.5",
     );
   });
 
@@ -282,6 +473,13 @@ describe("HttpClient addresses", () => {
 });
 
 describe("HttpClient interceptors", () => {
+  it("may leave out any hook", async () => {
+    const http = client();
+    http.addInterceptor({});
+    expect((await http.get("text-json")).data).toEqual([1, 2]);
+    expect((await failure(http.get("boom"))).kind).toBe("badResponse");
+  });
+
   function recorder() {
     const events: string[] = [];
     const interceptor: HttpInterceptor = {
@@ -307,6 +505,38 @@ describe("HttpClient interceptors", () => {
   });
 });
 
+describe("HttpClient leaves nothing behind", () => {
+  it("takes its listener off the caller's signal once a request is over", async () => {
+    const { signal } = new AbortController();
+    await client().get("echo", { signal });
+    await failure(client().get("boom", { signal }));
+    expect(getEventListeners(signal, "abort")).toEqual([]);
+  });
+
+  it.each([
+    ["the body of a bad status", "/missing", () => client(60_000).get("missing")],
+    [
+      "the body of a redirect it follows",
+      "/moved-open",
+      () => new HttpClient({ baseUrl: server.url, transport: nodeTransport }).get("moved-open"),
+    ],
+    [
+      "the rest of a download past its limit",
+      "/endless",
+      () => client(60_000).download("endless", new MemorySink(), { maxBytes: 1024 }),
+    ],
+  ])(
+    "drops %s, so its connection closes",
+    async (_, path, send) => {
+      const closed = once(closes, path);
+      await send().catch(() => undefined);
+      await closed;
+    },
+    // A body left unread is otherwise dropped only once the garbage collector finds it.
+    2_000,
+  );
+});
+
 describe("HttpClient download", () => {
   it.each([
     ["with a length", "file", "abcdefghij", 10],
@@ -315,17 +545,30 @@ describe("HttpClient download", () => {
     const sink = new MemorySink();
     const progress: [number, number][] = [];
     await client().download(path, sink, { onProgress: (received, all) => progress.push([received, all]) });
-    expect(sink.closed).toBe(true);
+    expect(sink).toMatchObject({ closed: true, aborted: false });
     expect(new TextDecoder().decode(sink.bytes())).toBe(text);
     expect(progress.at(-1)).toEqual([text.length, total]);
     expect(progress.every(([, all]) => all === total)).toBe(true);
   });
 
   it.each([
-    ["that says its length", "file", 9],
-    ["without a length", "chunked", 4],
-    ["that never ends", "endless", 64 * 1024],
-  ])("stops a download %s as soon as it passes the limit", async (_, path, maxBytes) => {
+    ["compressed, whose length says nothing of the body", "gzip", 4096, -1],
+    ["sent as it is", "identity", 6, 6],
+  ])("reports the total of a download %s", async (_, path, length, total) => {
+    const sink = new MemorySink();
+    const progress: [number, number][] = [];
+    await client().download(path, sink, { onProgress: (received, all) => progress.push([received, all]) });
+    expect(sink.bytes()).toHaveLength(length);
+    expect(progress.at(-1)).toEqual([length, total]);
+  });
+
+  // Refused before a byte is stored when the server says its length, else at the piece that
+  // passes the limit.
+  it.each([
+    ["that says its length", "file", 9, "10 bytes", 0],
+    ["without a length", "chunked", 4, "longer", 3],
+    ["that never ends", "endless", 64 * 1024, "longer", 64 * 1024],
+  ])("stops a download %s as soon as it passes the limit", async (_, path, maxBytes, size, stored) => {
     const sink = new MemorySink();
     let written = 0;
     const write = sink.write.bind(sink);
@@ -334,8 +577,9 @@ describe("HttpClient download", () => {
       write(chunk);
     };
     const error = await failure(client(2000).download(path, sink, { maxBytes }));
-    expect(error.kind).toBe("tooLarge");
-    expect(written).toBeLessThanOrEqual(maxBytes);
+    expect(error).toMatchObject({ kind: "tooLarge", status: 200, method: "GET" });
+    expect(error.message).toBe(`the download is ${size}, more than the ${maxBytes} bytes it may have`);
+    expect(written).toBe(stored);
     expect(sink.aborted).toBe(true);
   });
 
@@ -343,6 +587,29 @@ describe("HttpClient download", () => {
     const sink = new MemorySink();
     await client().download("file", sink, { maxBytes: 10 });
     expect(sink.bytes()).toHaveLength(10);
+  });
+
+  it("fails a download the sink cannot store, naming the cause, and aborts the sink", async () => {
+    const sink = new MemorySink();
+    sink.write = () => {
+      throw new Error("ENOSPC: no space left on device");
+    };
+    const error = await failure(client().download("file", sink));
+    expect(error).toMatchObject({ kind: "unknown", method: "GET" });
+    expect(error.message).toContain("ENOSPC: no space left on device");
+    expect(sink).toMatchObject({ closed: false, aborted: true });
+  });
+
+  // Time spent storing a piece is not a silence of the server's.
+  it("takes its time to store each piece, longer than the receive budget", async () => {
+    const sink = new MemorySink();
+    const write = sink.write.bind(sink);
+    sink.write = async (chunk) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      write(chunk);
+    };
+    await client(100).download("file", sink);
+    expect(new TextDecoder().decode(sink.bytes())).toBe("abcdefghij");
   });
 
   it.each([
