@@ -7,6 +7,8 @@ const tiers = new Set(["unit", "dom"]);
 const projects = (base.test?.projects ?? []) as TestProjectInlineConfiguration[];
 
 export default defineConfig({
+  // The plugins too: the theme's colors come from one of them.
+  ...base,
   test: {
     ...base.test,
     projects: projects
