@@ -33,10 +33,17 @@ describe("the web app under /app/", () => {
     ["/app/sw.js", "text/javascript; charset=utf-8"],
     ["/app/manifest.webmanifest", "application/manifest+json"],
     ["/app/assets/images/LIGHT%20STICK-1.webp", "image/webp"],
+    ["/app/config.js", "text/javascript; charset=utf-8"],
   ])("serves %s as %s", async (url, type) => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toBe(type);
+  });
+
+  it("sends /app on to the page under /app/", async () => {
+    const response = await app.inject({ url: "/app" });
+    expect(response.statusCode).toBe(302);
+    expect(response.headers.location).toBe("/app/");
   });
 
   it.each([
