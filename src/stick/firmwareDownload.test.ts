@@ -38,6 +38,10 @@ describe("firmwareAddress", () => {
   ])("%s → %s", (url, address) => {
     expect(firmwareAddress(root, url)).toBe(address);
   });
+
+  it("gives none under a file host root that is no address", () => {
+    expect(firmwareAddress("files.example/host/", "fw.bin")).toBeNull();
+  });
 });
 
 describe("downloadFirmware", () => {
