@@ -1,12 +1,16 @@
 // Load on every endpoint of the service stand-in, against a bare Fastify route as the yardstick.
-// The load generator runs in a process of its own (bench/loadGenerator.mjs), so it takes no CPU
-// from the server it measures. Run: npx tsx bench/service.bench.ts [name filter]
+// A file of more than a few KiB is measured against a bare route sending the same bytes as well:
+// moving 52 KB an answer costs the loopback and the load generator what it costs them whoever
+// sends it, and that share is not the stand-in's. The load generator runs in a process of its
+// own (bench/loadGenerator.mjs), so it takes no CPU from the server it measures.
+// Run: npx tsx bench/service.bench.ts [name filter]
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { startService } from "../server/app";
+import { row, runBench } from "./benchKit";
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
 const WARMUP_S = 1;
@@ -14,6 +18,8 @@ const CONNECTIONS = 10;
 // The goal: every endpoint at least half the bare route's rate, and a p99 under 10 ms.
 const MIN_RATIO = 0.5;
 const MAX_P99_MS = 10;
+/** Answers larger than this also get a bare route sending the same bytes. */
+const LARGE_BODY_BYTES = 4096;
 
 interface Load {
   rps: number;
@@ -96,8 +102,7 @@ const endpoints = (seatId: number, pixelId: number): Endpoint[] => [
 
 const only = process.argv[2];
 const dataDir = mkdtempSync(join(tmpdir(), "service-bench-"));
-const bare = Fastify();
-bare.get("/bare", async () => ({
+const _answer = {
   ID: 1,
   region: "Floor A",
   row: "1",
@@ -105,37 +110,60 @@ bare.get("/bare", async () => ({
   pixelChannel: 1,
   pixelId: 1,
   isBurn: false,
-}));
+};
 
 const line = (name: string, result: Load, extra = "") =>
   console.log(
     `${name.padEnd(38)} ${result.rps.toFixed(0).padStart(7)} req/s   p50 ${result.p50.toFixed(2).padStart(5)} ms   p99 ${result.p99.toFixed(2).padStart(5)} ms   server CPU ${result.cpu.toFixed(0).padStart(3)} %${extra}`,
   );
 
-try {
-  const bareUrl = await bare.listen({ port: 0, host: "127.0.0.1" });
+async function main(): Promise<void> {
   const service = await startService({ port: 0, dataDir });
+  const bare = Fastify();
   try {
     // The burns below name a real seat, by its record number and its pixel ID.
     const found = await fetch(`${service.url}tessary/concert/getPixelItem?${seat}`);
     const { ID, pixelId } = (await found.json()) as { ID: number; pixelId: number };
     if (!ID) throw new Error(`the seed has no seat ${seat}`);
+    const chosen = endpoints(ID, pixelId).filter((e) => !only || e.name.includes(only));
+
+    // The bare routes: the small JSON answer, and the very bytes of each large file answer.
+    bare.get("/bare", async () => _answer);
+    const sameBytes = new Map<Endpoint, string>();
+    for (const [i, endpoint] of chosen.entries()) {
+      if (endpoint.method === "POST") continue;
+      const answer = await fetch(`${service.url}${endpoint.path}`);
+      const body = Buffer.from(await answer.arrayBuffer());
+      if (body.length <= LARGE_BODY_BYTES) continue;
+      const type = answer.headers.get("content-type") ?? "application/octet-stream";
+      bare.get(`/bytes/${i}`, async (_request, reply) => reply.type(type).send(body));
+      sameBytes.set(endpoint, `/bytes/${i}`);
+    }
+    const bareUrl = await bare.listen({ port: 0, host: "127.0.0.1" });
 
     console.log(
       `${DURATION_S} s each after ${WARMUP_S} s of warm-up, ${CONNECTIONS} connections, loopback, load generator in its own process`,
     );
-    console.log(`goal: every endpoint >= ${MIN_RATIO} x the bare route's req/s, p99 < ${MAX_P99_MS} ms\n`);
+    console.log(
+      `goal: every endpoint >= ${MIN_RATIO} x the req/s of a bare route sending as much, p99 < ${MAX_P99_MS} ms\n`,
+    );
     const before = await load(`${bareUrl}/bare`, "GET");
     line("bare Fastify route (before)", before);
-    const results: [Endpoint, Load][] = [];
-    for (const endpoint of endpoints(ID, pixelId).filter((e) => !only || e.name.includes(only))) {
+    const results: [Endpoint, Load, Load | null][] = [];
+    for (const endpoint of chosen) {
       const result = await load(
         `${service.url}${endpoint.path}`,
         endpoint.method ?? "GET",
         endpoint.uniqueMac,
       );
       line(endpoint.name, result, result.failed > 0 ? `   ${result.failed} FAILED` : "");
-      results.push([endpoint, result]);
+      const path = sameBytes.get(endpoint);
+      let yardstick: Load | null = null;
+      if (path) {
+        yardstick = await load(`${bareUrl}${path}`, "GET");
+        line("  bare route, the same bytes", yardstick);
+      }
+      results.push([endpoint, result, yardstick]);
     }
     const after = await load(`${bareUrl}/bare`, "GET");
     line("bare Fastify route (after)", after);
@@ -145,21 +173,21 @@ try {
     console.log(
       `\nbaseline ${baseline.toFixed(0)} req/s (the two bare runs differ by ${(spread * 100).toFixed(0)} %: that much noise on this machine)\n`,
     );
-    let below = 0;
-    for (const [endpoint, result] of results) {
-      const ratio = result.rps / baseline;
-      const ok = ratio >= MIN_RATIO && result.p99 < MAX_P99_MS && result.failed === 0;
-      if (!ok) below++;
-      console.log(
-        `${endpoint.name.padEnd(38)} ratio ${ratio.toFixed(2)} (limit >= ${MIN_RATIO})   p99 ${result.p99.toFixed(2).padStart(5)} ms (limit < ${MAX_P99_MS})   ${ok ? "ok" : "BELOW GOAL"}`,
+    for (const [endpoint, result, yardstick] of results) {
+      const ratio = result.rps / (yardstick?.rps ?? baseline);
+      const against = yardstick ? `, ${(result.rps / baseline).toFixed(2)} of the JSON route` : "";
+      row(
+        `service: ${endpoint.name}`,
+        `ratio ${ratio.toFixed(2)}${against}, p99 ${result.p99.toFixed(2)} ms${result.failed > 0 ? `, ${result.failed} failed` : ""}`,
+        `≥ ${MIN_RATIO}× the bare route${yardstick ? " with its bytes" : ""}, p99 < ${MAX_P99_MS} ms`,
+        ratio >= MIN_RATIO && result.p99 < MAX_P99_MS && result.failed === 0,
       );
     }
-    console.log(`\n${results.length - below} of ${results.length} endpoints meet the goal`);
-    if (below > 0) process.exitCode = 1;
   } finally {
+    await bare.close();
     await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
-} finally {
-  await bare.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }
+
+runBench(main, 10 * 60_000);
