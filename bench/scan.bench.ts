@@ -25,6 +25,7 @@ import { AT_HAND_DBM, STICK_NAME } from "../src/sim/simulatedLightStick";
 import { BlueDeviceModel } from "../src/stick/blueDeviceModel";
 import { ConnectLayoutState } from "../src/ui/main/connect/connectLayoutState";
 import { FindBlueState } from "../src/ui/main/connect/findBlueState";
+import { row } from "./benchKit";
 
 const CROWD = 2_000;
 const SIGHTINGS_PER_SECOND = 4_000;
@@ -223,10 +224,7 @@ async function main(): Promise<number> {
   console.log(
     `the phone's scan path: ${CROWD} advertisers, ${SIGHTINGS_PER_SECOND} sightings a second through the plugin`,
   );
-  for (const [name, value, limit, ok] of rows) {
-    const verdict = ok === null ? "" : ok ? "ok" : "OVER";
-    console.log(`${name.padEnd(28)} ${value.padEnd(62)} limit ${limit.padEnd(42)} ${verdict}`);
-  }
+  for (const [name, value, limit, ok] of rows) row(`phone scan: ${name}`, value, limit, ok);
   return rows.every((row) => row[3] !== false) ? 0 : 1;
 }
 

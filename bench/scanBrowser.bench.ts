@@ -17,7 +17,7 @@ import { type Browser, type CDPSession, chromium, type Page } from "playwright-c
 import { build } from "vite";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
 import { serveApp } from "../scripts/serveApp.mjs";
-import { frameTimes } from "./benchKit";
+import { frameTimes, row } from "./benchKit";
 
 const root = join(import.meta.dirname, "..");
 const CROWD = 2_000;
@@ -294,10 +294,7 @@ async function run(browser: Browser, url: string): Promise<boolean> {
     ["page errors", String(pageErrors.length), "0", pageErrors.length === 0],
   ];
   console.log(`scan among ${CROWD} advertisers of the same name in the browser, CPU ${CPU_SLOWDOWN}× slower`);
-  for (const [name, value, limit, ok] of rows) {
-    const verdict = ok === null ? "" : ok ? "ok" : "OVER";
-    console.log(`${name.padEnd(30)} ${value.padEnd(68)} limit ${limit.padEnd(44)} ${verdict}`);
-  }
+  for (const [name, value, limit, ok] of rows) row(`browser scan: ${name}`, value, limit, ok);
   for (const error of pageErrors) console.log(`  ${error}`);
   return rows.every((row) => row[3] !== false);
 }
