@@ -72,6 +72,21 @@ export function frameTimes(gaps: readonly number[]): FrameTimes {
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Asks `probe` every 25 ms until it answers something, which it returns; fails after `ms`. */
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T | null | false | undefined>,
+  ms = 20_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(25);
+  }
+}
+
 /**
  * Builds the app (or `projectDir`, with its Vite config or `config`) into a fresh temporary folder,
  * runs `use` on it, and removes it.

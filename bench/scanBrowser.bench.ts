@@ -17,7 +17,7 @@ import { type Browser, type CDPSession, chromium, type Page } from "playwright-c
 import { build } from "vite";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/findChromium.mjs";
 import { serveApp } from "../scripts/serveApp.mjs";
-import { frameTimes, row } from "./benchKit";
+import { frameTimes, row, sleep, until } from "./benchKit";
 
 const root = join(import.meta.dirname, "..");
 const CROWD = 2_000;
@@ -37,21 +37,6 @@ const SUSTAINED_SCAN_MS = 6_000;
 const DEADLINE_MS = 240_000;
 
 const MB = 1024 * 1024;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until<T>(
-  what: string,
-  probe: () => Promise<T | null | false | undefined>,
-  ms = 20_000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(25);
-  }
-}
 
 /** What the benchmark reaches of the browser demo. */
 interface _Demo {

@@ -19,6 +19,7 @@ import {
   row,
   runBench,
   sleep,
+  until,
   withBuild,
   withChromium,
 } from "./benchKit";
@@ -76,20 +77,6 @@ interface _Demo {
   SendTools: { connectDevice(result: unknown): unknown };
   globals: { currentDevice: { writeCharacteristic: unknown } | null };
   navigator: { pages: { value: readonly { storage: Map<string, unknown> }[] } };
-}
-
-async function until<T>(
-  what: string,
-  probe: () => Promise<T | null | false | undefined>,
-  ms = 15_000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(25);
-  }
 }
 
 interface _Controls {

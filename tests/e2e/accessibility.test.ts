@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FIND_MS, openFromMenu, type Stack, setInRange, startStack } from "./harness";
+import { openEncoderThroughWizard, openFromMenu, type Stack, setInRange, startStack } from "./harness";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -195,17 +195,7 @@ describe("accessibility", () => {
   it("the encoder tool, its seats table, seat map and dialogs have no serious or critical finding", async () => {
     const { page, errors } = await stack.open({ clock: true, viewport: { width: 1280, height: 1000 } });
     const { seen, audit } = auditor(page, { clock: true });
-    await page.getByTestId("launch-layout").waitFor();
-    await page.clock.runFor(2100);
-    await page.getByTestId("home").waitFor();
-    await setInRange(page, "stick", false);
-    await setInRange(page, "encoder", true);
-    await openFromMenu(page, "Light Stick Connection");
-    await page.getByTestId("connect-light-stick").click();
-    await page.getByTestId("prepare-next").click();
-    await page.clock.runFor(FIND_MS);
-    await page.getByTestId("factory-layout").waitFor();
-    await expect.poll(() => page.getByTestId("concert-dropdown").textContent()).toBe("LUMEN-0515");
+    await openEncoderThroughWizard(page);
     await audit("encoder");
     const choose = async (dropDown: string, entry: string) => {
       await page.getByTestId(dropDown).click();

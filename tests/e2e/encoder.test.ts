@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FIND_MS, openFromMenu, pageNames, type Stack, setInRange, startStack } from "./harness";
+import { openEncoderThroughWizard, pageNames, type Stack, startStack } from "./harness";
 
 interface Seat {
   ID: number;
@@ -28,17 +28,7 @@ async function openThroughWizard(stack: Stack) {
   const opened = await stack.open({ clock: true, viewport: { width: 1280, height: 1000 } });
   const { page } = opened;
   const checkErrors = watchErrors(page, opened.errors);
-  await page.getByTestId("launch-layout").waitFor();
-  await page.clock.runFor(2100);
-  await page.getByTestId("home").waitFor();
-  await setInRange(page, "stick", false);
-  await setInRange(page, "encoder", true);
-  await openFromMenu(page, "Light Stick Connection");
-  await page.getByTestId("connect-light-stick").click();
-  await page.getByTestId("prepare-next").click();
-  await page.clock.runFor(FIND_MS);
-  await page.getByTestId("factory-layout").waitFor();
-  await expect.poll(() => page.getByTestId("concert-dropdown").textContent()).toBe("LUMEN-0515");
+  await openEncoderThroughWizard(page);
   return { page, checkErrors };
 }
 

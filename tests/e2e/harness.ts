@@ -3,7 +3,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { expect, inject } from "vitest";
 import { CHROMIUM_FLAGS, findChromium } from "../../scripts/findChromium.mjs";
 import { serveApp } from "../../scripts/serveApp.mjs";
 import type { DemoWorld } from "../../src/app/demoWorld";
@@ -191,6 +191,24 @@ export async function openWizardToFound(
   await page.getByTestId("prepare-next").click();
   if (clock) await page.clock.runFor(FIND_MS);
   await page.getByTestId("find-next").waitFor();
+}
+
+/**
+ * On a paused page clock, past the splash and through the wizard with only the encoder device in
+ * reach, to the encoder's page with its first area chosen.
+ */
+export async function openEncoderThroughWizard(page: Page): Promise<void> {
+  await page.getByTestId("launch-layout").waitFor();
+  await page.clock.runFor(2100);
+  await page.getByTestId("home").waitFor();
+  await setInRange(page, "stick", false);
+  await setInRange(page, "encoder", true);
+  await openFromMenu(page, "Light Stick Connection");
+  await page.getByTestId("connect-light-stick").click();
+  await page.getByTestId("prepare-next").click();
+  await page.clock.runFor(FIND_MS);
+  await page.getByTestId("factory-layout").waitFor();
+  await expect.poll(() => page.getByTestId("concert-dropdown").textContent()).toBe("LUMEN-0515");
 }
 
 /** The wizard's last two pages: on from the found stick, then "Connected", back home. */
