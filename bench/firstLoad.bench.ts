@@ -14,7 +14,7 @@ import { median, root, row, runBench, withBuild, withChromium } from "./benchKit
 
 const SIZE_GOAL = 1.3;
 const PAINT_GOAL = 1.5;
-const LOADS = 7;
+const LOADS = 15;
 
 /** The blank app: what `npm create vite` gives for React, less its pictures and styles. */
 const BLANK_FILES: Record<string, string> = {

@@ -36,7 +36,8 @@ export function LaunchLayout() {
     <div className="screen" data-testid="launch-layout">
       <StatusStrip />
       <div className="launch-layout__stage">
-        <img className="launch-layout__stick" src="assets/images/defStick.png" alt="" />
+        {/* Decoded beside the first frame rather than in it: the page around it is drawn at once. */}
+        <img className="launch-layout__stick" src="assets/images/defStick.png" alt="" decoding="async" />
       </div>
     </div>
   );
