@@ -182,6 +182,23 @@ function wheelTheta(page: Page): Promise<number> {
   });
 }
 
+/**
+ * The stick already on the newest firmware (no update offer), and every frame for the command
+ * characteristic logged with the page-clock time.
+ */
+function logFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const { central, stick } = window.__korvale;
+    stick.state.set({ ...stick.state.value, firmwareVersion: 6 });
+    window.__writes = [];
+    const write = central.write.bind(central);
+    central.write = (characteristic, value, options) => {
+      if (characteristic.uuid === "fff2") window.__writes.push({ t: Date.now(), bytes: [...value] });
+      return write(characteristic, value, options);
+    };
+  });
+}
+
 describe("light control panel", () => {
   let stack: Stack;
   beforeAll(async () => {
@@ -198,17 +215,8 @@ describe("light control panel", () => {
   async function openPanel(): Promise<_Panel> {
     const { page, errors } = await stack.open({ clock: true, viewport: { width: 1000, height: 1600 } });
     await page.getByTestId("launch-layout").waitFor();
-    await page.evaluate(() => {
-      const { central, stick } = window.__korvale;
-      stick.state.set({ ...stick.state.value, firmwareVersion: 6 });
-      window.__writes = [];
-      const write = central.write.bind(central);
-      central.write = (characteristic, value, options) => {
-        if (characteristic.uuid === "fff2") window.__writes.push({ t: Date.now(), bytes: [...value] });
-        return write(characteristic, value, options);
-      };
-      void central.startScan({ timeoutMs: 5000 });
-    });
+    await logFrames(page);
+    await page.evaluate(() => void window.__korvale.central.startScan({ timeoutMs: 5000 }));
     await page.clock.runFor(300);
     await page.evaluate(() => {
       const { central, stick, SendTools } = window.__korvale;
@@ -255,16 +263,7 @@ describe("light control panel", () => {
   it("for a holder who connects through the wizard, the intro plays when the panel first comes into view", async () => {
     const { page, errors } = await stack.open({ clock: true, viewport: { width: 1000, height: 1600 } });
     await page.getByTestId("launch-layout").waitFor();
-    await page.evaluate(() => {
-      const { central, stick } = window.__korvale;
-      stick.state.set({ ...stick.state.value, firmwareVersion: 6 });
-      window.__writes = [];
-      const write = central.write.bind(central);
-      central.write = (characteristic, value, options) => {
-        if (characteristic.uuid === "fff2") window.__writes.push({ t: Date.now(), bytes: [...value] });
-        return write(characteristic, value, options);
-      };
-    });
+    await logFrames(page);
     await page.clock.runFor(2100);
     // Long on the home screen before connecting: nothing turns where nobody sees it.
     await page.clock.runFor(5000);
