@@ -7,7 +7,7 @@ import {
   seatLabel,
 } from "../api/registrationOutbox";
 import { globals } from "../core/globals";
-import { setAppLocale } from "../l10n/appLocale";
+import { setAppLocale } from "../l10n/appStrings";
 import { platform } from "../platform";
 import type { SimulatedPermissions } from "../platform/permissions";
 import { type ValueListenable, ValueStream } from "../platform/streams";

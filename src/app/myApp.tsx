@@ -1,8 +1,8 @@
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
 import { CommonValue } from "../common/commonValue";
 import { appState } from "../core/globals";
-import { chosenLocale, deviceLocale, restoreStoredLocale, setAppLocale } from "../l10n/appLocale";
-import { appStrings } from "../l10n/appStrings";
+import { deviceLocale } from "../l10n/appLocale";
+import { appStrings, setAppLocale, textsLocale } from "../l10n/appStrings";
 import type { Locale } from "../l10n/locale";
 import { SContext } from "../l10n/sScope";
 import { hasFacility, platform } from "../platform";
@@ -65,7 +65,6 @@ export function MyApp() {
   useEffect(() => {
     const detach = navigator.attachBack();
     document.title = APP_TITLE;
-    void restoreStoredLocale();
     // The window's own bar style: the main color with light icons, over what start-up set.
     if (hasFacility("systemBars")) {
       platform.systemBars
@@ -75,13 +74,14 @@ export function MyApp() {
     return detach;
   }, []);
   const root = useRef<HTMLDivElement>(null);
-  const chosen = useValue(chosenLocale);
+  // The language whose texts are in; before them (the splash has none), the device's.
+  const inForce = useValue(textsLocale);
   const fallback = useMemo(() => deviceLocale(), []);
-  const locale = chosen ?? fallback;
-  // Loaded as in SProvider, once the texts' code is in: the same scope element either way, so that
-  // nothing below is drawn afresh when the texts arrive.
+  const locale = inForce ?? fallback;
+  // As in SProvider, once the texts' code and their table are in: the same scope element either
+  // way, so that nothing below is drawn afresh when the texts arrive.
   const strings = useValue(appStrings);
-  const s = useMemo(() => strings?.S.loadSync(locale), [strings, locale]);
+  const s = useMemo(() => (inForce ? strings?.S.loadSync(inForce) : undefined), [strings, inForce]);
   return (
     <SContext value={s}>
       <_Backdrop />
@@ -100,5 +100,5 @@ export function MyApp() {
   );
 }
 
-/** Switches every open screen to another language and stores the choice. */
-MyApp.setLocale = (locale: Locale): void => setAppLocale(locale);
+/** Switches every open screen to another language once its texts are in, and stores the choice. */
+MyApp.setLocale = (locale: Locale): Promise<boolean> => setAppLocale(locale);

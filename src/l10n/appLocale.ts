@@ -1,12 +1,8 @@
-import { platform } from "../platform";
-import { ValueStream } from "../platform/streams";
+import { hasFacility, platform } from "../platform";
 import type { Locale } from "./locale";
 import { resolveLocale, supportedLocales } from "./supportedLocales";
 
 export const LANGUAGE_KEY = "languageCode";
-
-/** The locale chosen in the app, or null to follow the device. The root redraws on every change. */
-export const chosenLocale = new ValueStream<Locale | null>(null);
 
 /** The language subtag stored for a locale, with deprecated subtags replaced ("iw" becomes "he"). */
 export function storedLanguageCode(locale: Locale): string {
@@ -22,28 +18,35 @@ export function deviceLocale(languages: readonly string[] = globalThis.navigator
   return resolveLocale(languages);
 }
 
-/** Switches the app's language and remembers it. */
-export function setAppLocale(locale: Locale): void {
-  const supported = supportedLocales.find(
-    (l) => l.languageCode === locale.languageCode && (l.scriptCode ?? "") === (locale.scriptCode ?? ""),
+/** The supported locale of a language the app stands behind, for a locale the holder asked for. */
+export function supportedLocaleOf(locale: Locale): Locale {
+  return (
+    supportedLocales.find(
+      (l) => l.languageCode === locale.languageCode && (l.scriptCode ?? "") === (locale.scriptCode ?? ""),
+    ) ?? locale
   );
-  chosenLocale.set(supported ?? locale);
-  platform.preferences
-    .set(LANGUAGE_KEY, storedLanguageCode(locale))
-    .catch((error) => console.warn("could not store the language", error));
 }
 
 /**
- * A person who chose a language expects to find it after a restart: the stored language wins over
- * the device's when it is one of ours.
+ * The language the holder chose before, or null when none is stored or it is not one of ours.
+ * A person who chose a language expects to find it after a restart: it wins over the device's.
  */
-export async function restoreStoredLocale(): Promise<void> {
+export async function storedLocale(): Promise<Locale | null> {
+  // A platform without storage has nothing stored.
+  if (!hasFacility("preferences")) return null;
   try {
     const code = await platform.preferences.get(LANGUAGE_KEY);
-    if (!code || chosenLocale.value) return;
-    const locale = supportedLocales.find((l) => l.languageCode === code && !l.scriptCode);
-    if (locale) chosenLocale.set(locale);
+    if (!code) return null;
+    return supportedLocales.find((l) => l.languageCode === code && !l.scriptCode) ?? null;
   } catch (error) {
     console.warn("could not read the stored language", error);
+    return null;
   }
+}
+
+/** Remembers the holder's language for the next start. */
+export function storeLocale(locale: Locale): void {
+  platform.preferences
+    .set(LANGUAGE_KEY, storedLanguageCode(locale))
+    .catch((error) => console.warn("could not store the language", error));
 }

@@ -1,10 +1,6 @@
 import { verifiedLocale } from "./canonicalLocale";
+import { fetchTranslation, type MessageSource, type TranslationName } from "./messageSources";
 import en from "./messages/en.json";
-import ja from "./messages/ja.json";
-import ko from "./messages/ko.json";
-import th from "./messages/th.json";
-import zh from "./messages/zh.json";
-import zhHant from "./messages/zh_Hant.json";
 
 /** Every key the app reads. Typed from the English table, so a misspelt key does not compile. */
 export type MessageKey = keyof typeof en;
@@ -38,8 +34,6 @@ export interface MessageLookup {
 
 export const tableNames = ["en", "ja", "ko", "th", "zh", "zh_Hant"] as const;
 export type TableName = (typeof tableNames)[number];
-
-const _sources: Record<TableName, Record<string, string>> = { en, ja, ko, th, zh, zh_Hant: zhHant };
 
 export function isParamKey(key: string): key is ParamKey {
   return Object.hasOwn(_placeholders, key);
@@ -76,41 +70,81 @@ export function messageFrom(table: MessageLookup | undefined, key: MessageKey, a
   return typeof message === "function" ? message(arg) : message;
 }
 
-// The table loaders. Tables are compiled in, so each answers at once; a table is compiled on first use.
-const _compiled = new Map<TableName, MessageLookup>();
-function _load(name: TableName): MessageLookup {
-  let table = _compiled.get(name);
-  if (!table) {
-    table = compileTable(name, _sources[name]);
-    _compiled.set(name, table);
+/**
+ * The tables by name, compiled on arrival. English is there from the start; a translation is fetched
+ * on its first load, once however many ask for it at the same time. A fetch that fails is forgotten,
+ * so the next load tries again.
+ */
+export class TableLoader {
+  private readonly _loaded = new Map<TableName, MessageLookup>([["en", _defaults]]);
+  private readonly _pending = new Map<TableName, Promise<MessageLookup>>();
+
+  constructor(private readonly _fetch: (name: TranslationName) => Promise<MessageSource>) {}
+
+  /** The table if it is in, else undefined. */
+  loaded(name: TableName): MessageLookup | undefined {
+    return this._loaded.get(name);
   }
-  return table;
+
+  /** The table, fetched if it is not in yet. Rejects when the fetch fails. */
+  load(name: TableName): Promise<MessageLookup> {
+    const table = this._loaded.get(name);
+    if (table) return Promise.resolve(table);
+    let pending = this._pending.get(name);
+    if (!pending) {
+      pending = this._fetch(name as TranslationName)
+        .then((source) => {
+          const compiled = compileTable(name, source);
+          this._loaded.set(name, compiled);
+          return compiled;
+        })
+        .finally(() => this._pending.delete(name));
+      this._pending.set(name, pending);
+    }
+    return pending;
+  }
 }
+
+/** The app's tables. */
+export const messageTables = new TableLoader(fetchTranslation);
 
 function _isTableName(name: string): name is TableName {
   return (tableNames as readonly string[]).includes(name);
 }
 
-// Tables loaded so far, by the name they were chosen under; created on first load.
+// Tables registered so far, by the name they were chosen under; created on first registration.
 let _active: Map<string, MessageLookup> | undefined;
 let _currentLocaleName = "en_US";
 
+function _register(name: TableName, table: MessageLookup): void {
+  _active ??= new Map();
+  if (!_active.has(name)) _active.set(name, table);
+}
+
 /**
  * Chooses the table for a locale name (its canonical form, then its short form) and registers it once.
- * Answers false, registering nothing, when no table matches.
+ * Answers false, registering nothing, when no table matches. The table must be in already (English
+ * always is): for another, await `initializeMessages` first; asking sooner is a programming error.
  */
 export function initializeMessagesSync(localeName: string): boolean {
   const name = verifiedLocale(localeName, _isTableName);
   if (name === undefined || !_isTableName(name)) return false;
-  const table = _load(name);
-  _active ??= new Map();
-  if (!_active.has(name)) _active.set(name, table);
+  const table = messageTables.loaded(name);
+  if (!table)
+    throw new Error(`The "${name}" texts are not loaded yet (${localeName}); await initializeMessages first`);
+  _register(name, table);
   return true;
 }
 
-/** As `initializeMessagesSync`, already complete when returned. */
-export function initializeMessages(localeName: string): Promise<boolean> {
-  return Promise.resolve(initializeMessagesSync(localeName));
+/**
+ * As `initializeMessagesSync`, fetching the table first if it is not in. Rejects, registering
+ * nothing, when the fetch fails.
+ */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const name = verifiedLocale(localeName, _isTableName);
+  if (name === undefined || !_isTableName(name)) return false;
+  _register(name, await messageTables.load(name));
+  return true;
 }
 
 export function getCurrentLocaleName(): string {
@@ -129,7 +163,10 @@ export function currentTable(): MessageLookup | undefined {
   return name === undefined ? undefined : active.get(name);
 }
 
-/** Back to the state of a fresh start: no table registered, current name "en_US". For tests. */
+/**
+ * Back to the state of a fresh start: no table registered, current name "en_US". Tables already
+ * fetched stay in, as the browser keeps their chunks. For tests.
+ */
 export function resetMessagesForTest(): void {
   _active = undefined;
   _currentLocaleName = "en_US";

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, expectTypeOf, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, expectTypeOf, it } from "vitest";
 import type { Locale } from "./locale";
 import {
   compileTable,
@@ -17,7 +17,10 @@ import ko from "./messages/ko.json";
 import th from "./messages/th.json";
 import zh from "./messages/zh.json";
 import zhHant from "./messages/zh_Hant.json";
+import { loadAllMessageTables } from "./messagesTestKit";
 import { resetLocalizationForTest, S } from "./s";
+
+beforeAll(loadAllMessageTables);
 
 const tables: Record<TableName, Record<string, string>> = { en, ja, ko, th, zh, zh_Hant: zhHant };
 const keys = Object.keys(en) as MessageKey[];
@@ -79,10 +82,10 @@ describe("choosing the table for a locale", () => {
     expect(currentTable()).toBe(first);
   });
 
-  it("takes effect before the returned promise is awaited", () => {
-    const pending = S.load({ languageCode: "ko" });
-    expect(S.current.yes).toBe(ko.yes);
-    return expect(pending).resolves.toBe(S.current);
+  it("resolves to the texts in force", async () => {
+    const s = await S.load({ languageCode: "ko" });
+    expect(s).toBe(S.current);
+    expect(s.yes).toBe(ko.yes);
   });
 });
 

@@ -3,6 +3,7 @@ import { type Locale, localeName } from "./locale";
 import {
   currentTable,
   type FixedKey,
+  initializeMessages,
   initializeMessagesSync,
   messageFrom,
   type ParamKey,
@@ -15,9 +16,12 @@ import {
  * read goes to the table of the current locale name, falling back to the English text.
  */
 export class S {
-  /** Loads the table for `locale` and makes it the locale in force. */
+  /**
+   * Makes `locale` the locale in force. Its table must be in already (English always is; see
+   * `load` and `loadTable`); asking for one that is not is a programming error.
+   */
   static loadSync(locale: Locale): S {
-    const name = canonicalizedLocale(localeName(locale));
+    const name = _nameOf(locale);
     initializeMessagesSync(name);
     // The canonical name, not the table's: zh_TW stays zh_TW and reads the "zh" table.
     setCurrentLocaleName(name);
@@ -25,9 +29,19 @@ export class S {
     return _current;
   }
 
-  /** As `loadSync`; the tables are compiled in, so the promise is complete when returned. */
-  static load(locale: Locale): Promise<S> {
-    return Promise.resolve(S.loadSync(locale));
+  /** Fetches the table for `locale` if it is not in yet, then makes `locale` the locale in force. */
+  static async load(locale: Locale): Promise<S> {
+    await S.loadTable(locale);
+    return S.loadSync(locale);
+  }
+
+  /**
+   * Fetches the table for `locale` if it is not in yet, leaving the locale in force as it is, so
+   * the texts on screen stay until the new ones can replace them all at once. Rejects when the
+   * fetch fails.
+   */
+  static async loadTable(locale: Locale): Promise<void> {
+    await initializeMessages(_nameOf(locale));
   }
 
   /** The texts of the locale in force, for code that has no screen to ask. */
@@ -717,6 +731,10 @@ export class S {
 }
 
 let _current = new S();
+
+function _nameOf(locale: Locale): string {
+  return canonicalizedLocale(localeName(locale));
+}
 
 function _text(key: FixedKey): string {
   return messageFrom(currentTable(), key);

@@ -1,8 +1,11 @@
 import { render, renderHook, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Locale } from "./locale";
+import { loadAllMessageTables } from "./messagesTestKit";
 import { resetLocalizationForTest } from "./s";
 import { SProvider, useMaybeS, useS } from "./sContext";
+
+beforeAll(loadAllMessageTables);
 
 function Label() {
   return <p>{useS().menuTitle7}</p>;

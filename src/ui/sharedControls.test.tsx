@@ -1,9 +1,12 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Locale } from "../l10n/locale";
+import { loadAllMessageTables } from "../l10n/messagesTestKit";
 import { SProvider } from "../l10n/sContext";
 import { navigator } from "./navigator";
 import { MyAppBar, PrimaryButton, PrimaryTextField } from "./sharedControls";
+
+beforeAll(loadAllMessageTables);
 
 const EN: Locale = { languageCode: "en" };
 const JA: Locale = { languageCode: "ja" };

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Locale } from "../../../l10n/locale";
+import { loadAllMessageTables } from "../../../l10n/messagesTestKit";
 import { resetLocalizationForTest, S } from "../../../l10n/s";
 import { colorName } from "./colorName";
 import { segmentColors } from "./wheelGeometry";
+
+beforeAll(loadAllMessageTables);
 
 afterEach(() => resetLocalizationForTest());
 

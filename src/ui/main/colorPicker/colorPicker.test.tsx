@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Locale } from "../../../l10n/locale";
+import { loadAllMessageTables } from "../../../l10n/messagesTestKit";
 import { SProvider } from "../../../l10n/sContext";
 import { PageStorageContext } from "../../pageStorage";
 import { StyleColorPicker } from "./styleColorPicker";
+
+beforeAll(loadAllMessageTables);
 
 let arcs = 0;
 

@@ -29,7 +29,8 @@ export interface FactoryDeps {
   serviceRoot: () => string;
   /** Short language code of the texts in force ("en", "th", ...). */
   language: () => string;
-  setLocale: (locale: Locale) => void;
+  /** Switches the app's language once its texts are in; false when they could not be fetched. */
+  setLocale: (locale: Locale) => Promise<boolean>;
   gallery: () => Gallery;
   /** Loads a picture and encodes it as PNG. */
   encodePng: (url: string) => Promise<Uint8Array>;
@@ -52,7 +53,7 @@ export function factoryDefaults(): FactoryDeps {
     strings: () => S.current,
     serviceRoot: () => settings.serviceRoot,
     language: () => shortLocale(getCurrentLocaleName()),
-    setLocale: () => {},
+    setLocale: async () => true,
     gallery: () => platform.gallery,
     encodePng: () => Promise.reject(new Error("no PNG encoder")),
     views: _noViews,

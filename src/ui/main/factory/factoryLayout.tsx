@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from "react";
-import { setAppLocale } from "../../../l10n/appLocale";
+import { setAppLocale } from "../../../l10n/appStrings";
 import { useS } from "../../../l10n/sContext";
 import { useValue } from "../../../platform/useValue";
 import { nav } from "../../navigator";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Api } from "../../../api/api";
+import { S } from "../../../l10n/s";
 import { registerPlatform } from "../../../platform";
 import { FakeGallery } from "../../../platform/gallery";
 import { HttpError, type HttpResponse } from "../../../platform/http";
@@ -641,10 +642,22 @@ describe("the language button", () => {
     ["th", "English", "en"],
     ["ja", "English", "en"],
   ])("in %s reads %s and switches to %s", async (language, text, next) => {
-    const setLocale = vi.fn();
+    const setLocale = vi.fn(async () => true);
     const { state } = makeState({}, { language: () => language, setLocale });
+    state.initState();
     expect(state.languageButtonText).toBe(text);
-    state.toggleLanguage();
+    await state.toggleLanguage();
     expect(setLocale).toHaveBeenCalledWith({ languageCode: next });
+    expect(shownOf("toast")).toEqual([]);
+  });
+
+  it("says the network is needed when the texts could not be fetched, only while shown", async () => {
+    const { state } = makeState({}, { language: () => "en", setLocale: async () => false });
+    state.initState();
+    await state.toggleLanguage();
+    expect(shownOf("toast")).toEqual([S.current.networkErrorSubtitle]);
+    state.dispose();
+    await state.toggleLanguage();
+    expect(shownOf("toast")).toHaveLength(1);
   });
 });

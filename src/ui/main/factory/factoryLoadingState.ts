@@ -162,10 +162,13 @@ export abstract class FactoryLoadingState implements FactoryView {
     return this.isEnglish ? "ภาษาไทย" : "English";
   }
 
-  /** The encoder tool toggles only between English and Thai. */
-  toggleLanguage(): void {
-    // The screen redraws with the new texts, which also bring the button's new label.
-    this._deps.setLocale({ languageCode: this.isEnglish ? "th" : "en" });
+  /**
+   * The encoder tool toggles only between English and Thai. The screen redraws once the new texts
+   * are in, which also bring the button's new label; without them it stays as it is and says why.
+   */
+  async toggleLanguage(): Promise<void> {
+    const switched = await this._deps.setLocale({ languageCode: this.isEnglish ? "th" : "en" });
+    if (!switched && this._shown) this._deps.overlay.showToast(this._s.networkErrorSubtitle);
   }
 
   // ---- card 1: concerts, encoders, areas ----

@@ -9,7 +9,7 @@ export function TopRow({ state }: { state: FactoryLayoutState }) {
     <div className="factory-top-row">
       <OutlinedButton
         text={state.languageButtonText}
-        onPressed={() => state.toggleLanguage()}
+        onPressed={() => void state.toggleLanguage()}
         testId="language-button"
       />
       <span className="factory-top-row__gap" />

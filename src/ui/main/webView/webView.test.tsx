@@ -1,9 +1,12 @@
 import { act, fireEvent, render, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../../api/api";
+import { loadAllMessageTables } from "../../../l10n/messagesTestKit";
 import { SProvider } from "../../../l10n/sContext";
 import { WebView } from "./webView";
 import { pageSource, sharedWebViewController } from "./webViewController";
+
+beforeAll(loadAllMessageTables);
 
 const APP = "https://localhost/index.html";
 
