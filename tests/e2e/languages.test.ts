@@ -51,6 +51,35 @@ async function expectOwnFont(page: Page, selector: string, tableName: string): P
   ).toBeGreaterThanOrEqual(tableName === "th" ? wanted / 2 : wanted);
 }
 
+/**
+ * Keeps every text the app draws from its first frame on (window.__drawn), so that a test can tell
+ * what was on screen at any moment, however short. Runs in the page before the app.
+ */
+function recordDrawnTexts() {
+  const drawn = new Set<string>();
+  (window as unknown as { __drawn: Set<string> }).__drawn = drawn;
+  const keep = (node: Node) => {
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.currentNode; text; text = walker.nextNode() as Node) {
+      if (text.nodeType === Node.TEXT_NODE && text.parentElement?.closest('[data-testid="app-root"]')) {
+        drawn.add(text.textContent?.trim() ?? "");
+      }
+    }
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === "characterData") keep(change.target);
+      for (const node of change.addedNodes) keep(node);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** English texts of the app that the table says otherwise. */
+const englishOnly = (texts: Record<string, string>) =>
+  Object.entries(table("en"))
+    .filter(([key, text]) => texts[key] !== text)
+    .map(([, text]) => text);
+
 /** Past the splash, then through the menu and the scan screen to the wizard's first page: app bar, title, subtitle texts and a primary button. */
 async function openWizard(page: Page, texts: Record<string, string>) {
   if ((await kit(page).home.root.count()) === 0) {
@@ -87,12 +116,20 @@ describe("languages", () => {
     page.on("console", (m) => m.type() === "error" && errors.push(m.text()));
     await page.clock.install({ time: new Date("2027-05-01T18:00:00Z") });
     await page.clock.pauseAt(new Date("2027-05-01T18:00:01Z"));
+    await page.addInitScript(recordDrawnTexts);
     await page.goto(stack.appUrl);
     const texts = table(tableName);
     const shot = (name: string) =>
       kit(page).phone.root.screenshot({ path: `test-results/language-${name}-${tableName}-${tag}.png` });
     await pastSplash(page);
     await shot("home");
+    // The home screen waited for the language's table: it never showed English in the meantime.
+    if (tableName !== "en") {
+      const drawn = await page.evaluate(() => [...(window as unknown as { __drawn: Set<string> }).__drawn]);
+      const hint = await page.locator('[data-testid="connection-hint"]').textContent();
+      expect(drawn).toContain(hint?.trim());
+      expect(drawn.filter((text) => englishOnly(texts).includes(text))).toEqual([]);
+    }
     // What a screen reader says of the icon buttons is in the phone's language too.
     await page.getByRole("button", { name: texts.showPanel, exact: true }).waitFor();
     await page.getByRole("button", { name: texts.menu, exact: true }).click();
@@ -142,6 +179,14 @@ describe("languages", () => {
     const label = page.getByText(en.wirelessTransmitterID, { exact: true });
     await label.evaluate((el) => el.setAttribute("data-font-probe", ""));
     await expectOwnFont(page, "[data-font-probe]", "ja");
+    // Without the network and no copy of the Thai texts, the tool stays in English and says why.
+    await page.route("**/assets/th-*.js", (route) => route.abort("internetdisconnected"));
+    await kit(page).encoder.languageButton.click();
+    await kit(page).overlay.toast.getByText(en.networkErrorSubtitle, { exact: true }).waitFor();
+    expect(await kit(page).encoder.languageButton.textContent()).toBe("ภาษาไทย");
+    expect(await eventCard.getByText(en.inputEvent, { exact: true }).count()).toBe(1);
+    // Back online, the next tap fetches them.
+    await page.unroute("**/assets/th-*.js");
     await kit(page).encoder.languageButton.click();
     await eventCard.getByText(th.inputEvent, { exact: true }).waitFor();
     // Thai's taller lines leave Stop and Send in reach above the navigation bar all the same.
@@ -156,6 +201,7 @@ describe("languages", () => {
     await openWizard(page, th);
     await shown(page).getByText(th.connectTitle1, { exact: true }).first().waitFor();
     await shown(page).getByText(th.connectionOfLightStick, { exact: true }).waitFor();
-    expect(errors).toEqual([]);
+    // Only the browser's own line for the Thai chunk it could not fetch.
+    expect(errors).toEqual(["Failed to load resource: net::ERR_INTERNET_DISCONNECTED"]);
   });
 });

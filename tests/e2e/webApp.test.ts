@@ -222,6 +222,21 @@ describe("the web app on the browser's Web Bluetooth", () => {
     await home(page);
     expect(await page.evaluate(() => window.__APP_CONFIG__)).toMatchObject({ serviceRoot: app.serviceUrl });
     await page.screenshot({ path: "test-results/web-app-offline-home.png" });
+    // Every language's texts are kept (each its own chunk) and come offline: a switch works too.
+    const tables = await page.evaluate(async () => {
+      const files: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          files.push(new URL(request.url).pathname);
+      }
+      const found: Record<string, boolean> = {};
+      for (const table of ["ja", "ko", "th", "zh", "zh_Hant"]) {
+        const file = files.find((path) => new RegExp(`/assets/${table}-[\\w-]+\\.js$`).test(path));
+        found[table] = file !== undefined && (await fetch(file)).ok;
+      }
+      return found;
+    });
+    expect(tables).toEqual({ ja: true, ko: true, th: true, zh: true, zh_Hant: true });
 
     // The holder's wizard through the browser's chooser.
     await EmulatedRadio.answerChooser(page, () => at);
