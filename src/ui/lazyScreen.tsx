@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type FunctionComponent, useEffect, useState } from "react";
+import { whenStarted } from "../core/appStart";
 import { navigator } from "./navigator";
 import { StatusStrip } from "./statusStrip";
 
@@ -25,6 +26,15 @@ export interface LazyScreen<P> extends FunctionComponent<P> {
   preload(): Promise<unknown>;
 }
 
+export interface LazyScreenOptions {
+  /**
+   * Drawn as soon as its code is in, before the rest of the start (the link to a stick, the service
+   * client) is done: for the home screen, whose picture that start waits for. Its own actions that
+   * need the links wait for them.
+   */
+  beforeStart?: boolean;
+}
+
 /**
  * A screen whose code is loaded when it is first opened, so that the start carries only what the
  * splash shows. Each screen the app opens has one of these as the index of its folder under
@@ -32,17 +42,22 @@ export interface LazyScreen<P> extends FunctionComponent<P> {
  * by the folder, never their modules, so no import goes round in a circle). The name is given here: a minified build keeps no component names, and the
  * navigator reports pages by name.
  *
- * Its code, once in, is drawn straight away; until then an empty screen. Not React's Suspense:
+ * Its code, once in, and the rest of the start (what its actions use) are there, it is drawn
+ * straight away; until then an empty screen. Not React's Suspense:
  * that holds a revealed screen back on a timer, which a page clock stopped in a test never runs.
  */
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  { beforeStart = false }: LazyScreenOptions = {},
 ): LazyScreen<P> {
   let code: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  const loadWhenUsable = beforeStart
+    ? load
+    : () => Promise.all([load(), whenStarted()]).then(([loaded]) => loaded);
   const preload = () => {
-    loading ??= load().then(
+    loading ??= loadWhenUsable().then(
       (loaded) => {
         code = loaded;
         return loaded;
