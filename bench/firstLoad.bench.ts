@@ -23,6 +23,8 @@ import { startService } from "../server/app";
 import { freePort, median, PAGE_NAME_HELPER, root, row, runBench, withBuild, withChromium } from "./benchKit";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
+/** BENCH_REQUESTS=1 lists the counted requests of each page's last load, largest first. */
+const LIST_REQUESTS = process.env.BENCH_REQUESTS === "1";
 /** How long one load may take before it counts as failed. */
 const LOAD_DEADLINE_MS = 60_000;
 
@@ -183,7 +185,7 @@ async function load(browser: Browser, url: string, page: _Page, profile: _Profil
       await cdp.send("Network.emulateNetworkConditions", { offline: false, ...profile.network });
     if (profile.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
     const started = new Map<Request, number>();
-    const sized: Promise<{ at: number; wire: number; decoded: number }>[] = [];
+    const sized: Promise<{ at: number; wire: number; decoded: number; url: string }>[] = [];
     // The context's requests, the worker's included.
     context.on("request", (request) => started.set(request, Date.now()));
     context.on("requestfinished", (request) => {
@@ -195,6 +197,7 @@ async function load(browser: Browser, url: string, page: _Page, profile: _Profil
             at: started.get(request) ?? Date.now(),
             wire: sizes.responseBodySize + sizes.responseHeadersSize,
             decoded,
+            url: request.url(),
           };
         }),
       );
@@ -222,6 +225,11 @@ async function load(browser: Browser, url: string, page: _Page, profile: _Profil
     await tab.waitForLoadState("load");
     for (let i = 0; i < 100 && sized.length < pending().length; i++) await _sleep(50);
     const counted = (await Promise.all(sized)).filter((s) => s.at < until);
+    if (LIST_REQUESTS) {
+      console.log(`${page}, ${profile.name}:`);
+      for (const s of counted.sort((a, b) => b.wire - a.wire))
+        console.log(`  ${(s.wire / 1024).toFixed(1).padStart(6)} KB ${s.url.replace(/^https?:\/\/[^/]+/, "")}`);
+    }
     const beforeSplashEnd = probe.lcp.filter(
       (entry) => probe.splashGone === null || entry.at < probe.splashGone,
     );

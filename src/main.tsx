@@ -1,43 +1,19 @@
-import { Capacitor } from "@capacitor/core";
 import type { ReactNode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import "./app/app.css";
 import { DemoLayout } from "./app/demoLayout";
 import { APP_TITLE, MyApp } from "./app/myApp";
 import { cannotStart, checkSettings, prepareApp, startBehindSplash } from "./app/prepareApp";
 import { type Platform, registerPlatform } from "./platform";
-import { CapacitorBackNavigation } from "./platform/backNavigation";
 import { browserFacilities } from "./platform/browserFacilities";
-import { CapacitorFiles } from "./platform/files";
-import { CapacitorGallery } from "./platform/gallery";
-import { CapacitorLauncher } from "./platform/launcher";
-import { CapacitorLocale } from "./platform/locale";
-import { CapacitorPackageInfo } from "./platform/packageInfo";
 import { blePermissionsGranted, demoPermissions, type SimulatedPermissions } from "./platform/permissions";
-import { CapacitorPreferences } from "./platform/preferences";
-import { FilePrivateStore } from "./platform/privateStore";
-import { CapacitorSystemBars, SimulatedSystemBars } from "./platform/systemBars";
+import { SimulatedSystemBars } from "./platform/systemBars";
 import { SystemPageBack } from "./sim/systemPageBack";
 import { TurnOnPrompt } from "./sim/turnOnPrompt";
 
 /** Demo-only knobs in the address, e.g. `?prefsDelay=3000` for a store that answers late. */
 function _demoParam(name: string): string | null {
   return new URLSearchParams(window.location.search).get(name);
-}
-
-/** What the splash needs of the phone; its radio and permissions come behind it. */
-function _phoneFacilities(): Partial<Platform> {
-  return {
-    preferences: new CapacitorPreferences(),
-    systemBars: new CapacitorSystemBars(),
-    backNavigation: new CapacitorBackNavigation(),
-    launcher: new CapacitorLauncher(),
-    gallery: new CapacitorGallery(),
-    files: new CapacitorFiles(),
-    privateStore: new FilePrivateStore(),
-    packageInfo: new CapacitorPackageInfo(),
-    locale: new CapacitorLocale(),
-  };
 }
 
 /** The phone's radio and permissions through the BLE plugin, and the app's links to them. */
@@ -155,20 +131,35 @@ async function _linkDemo(
     .catch((error) => console.warn("the simulated hardware panel could not be loaded", error));
 }
 
+/**
+ * Whether the page runs in the phone build's shell: its bridge script is put on the page before
+ * any of ours and says so (the Capacitor runtime reads the same answer from it).
+ */
+function _inPhoneShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/** The phone build: its facilities through the plugins, whose code only this start loads. */
+async function _startPhone(root: Root): Promise<void> {
+  const { phoneFacilities } = await import("./platform/phoneFacilities");
+  registerPlatform(phoneFacilities());
+  prepareApp();
+  startBehindSplash(_linkPhone);
+  root.render(
+    <div className="app-frame">
+      <MyApp />
+    </div>,
+  );
+}
+
 function main(): void {
   checkSettings();
   const root = createRoot(document.getElementById("root")!);
   // The splash is drawn first; the link to a stick, the service client and the demo's simulated
   // world arrive while it shows, and the home screen waits for them.
-  if (Capacitor.isNativePlatform()) {
-    registerPlatform(_phoneFacilities());
-    prepareApp();
-    startBehindSplash(_linkPhone);
-    root.render(
-      <div className="app-frame">
-        <MyApp />
-      </div>,
-    );
+  if (_inPhoneShell()) {
+    _startPhone(root).catch(cannotStart);
     return;
   }
   const systemBars = new SimulatedSystemBars();

@@ -43,7 +43,9 @@ function main(): void {
     appUpdates: updates,
   });
   prepareApp();
-  startBehindSplash(() => _link(bluetooth));
+  // With Bluetooth the home screen comes first and the links behind it; without, the app's one page
+  // needs no links, and they come behind the splash as elsewhere.
+  startBehindSplash(() => _link(bluetooth), { behindHome: bluetooth });
   // Without Bluetooth the app could never find a stick: its one page says so instead.
   if (!bluetooth) nav(<NoBluetoothLayout />, true);
   createRoot(document.getElementById("root")!).render(

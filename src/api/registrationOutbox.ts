@@ -3,6 +3,7 @@ import type { Preferences } from "../platform/preferences";
 import { type ValueListenable, ValueStream } from "../platform/streams";
 import { Api, type SeatBurn, type SeatQuery } from "./api";
 import { isJsonMap, JsonFields } from "./jsonFields";
+import { type LastRegistration, type ReportState, setCurrentLast } from "./lastRegistration";
 import { mayPass, type PausePolicy, retryPause, wasAccepted } from "./retryPolicy";
 
 /** Where the outbox keeps its reports between runs. */
@@ -10,9 +11,6 @@ export const OUTBOX_KEY = "registrationOutbox";
 
 /** About 2 s after the first failure, doubling up to 5 minutes. */
 export const OUTBOX_PAUSES: PausePolicy = { firstMs: 2000, maxMs: 5 * 60_000 };
-
-/** Where a seat registration stands with the service. The stick already carries the seat. */
-export type ReportState = "sent" | "waiting" | "refused";
 
 /** One registration report the service has not taken yet. */
 export interface QueuedReport {
@@ -32,15 +30,6 @@ export interface OutboxItem extends QueuedReport {
   readonly nextAttemptAt: number | null;
 }
 
-/** The holder's latest registration, for the status line. */
-export interface LastRegistration {
-  readonly id: string;
-  readonly seat: SeatQuery;
-  readonly state: ReportState;
-  /** When the state last changed (epoch ms). */
-  readonly changedAt: number;
-}
-
 /** A report the service refused while nobody was looking. */
 export interface Refusal {
   readonly id: string;
@@ -55,11 +44,6 @@ export interface OutboxOptions {
   readonly online: ValueListenable<boolean>;
   readonly now?: () => number;
   readonly random?: () => number;
-}
-
-/** The seat as the status line and the dialogs name it: "Floor A · 3 · 12". */
-export function seatLabel({ z, x, y }: SeatQuery): string {
-  return `${z} · ${x} · ${y}`;
 }
 
 /** The same registration always gets the same id: its fields as the request carries them. */
@@ -317,11 +301,6 @@ export function registrationOutbox(): RegistrationOutbox {
   return _shared;
 }
 
-/** The app's outbox, or none before the start (the home screen's line then shows nothing). */
-export function registrationOutboxIfStarted(): RegistrationOutbox | null {
-  return _shared;
-}
-
 /**
  * Makes the app's outbox on the platform's private store (the seat and the stick's key stay on
  * the phone, out of backups; the preferences where a platform has none) and its connection
@@ -336,6 +315,7 @@ export function startRegistrationOutbox(options: Partial<OutboxOptions> = {}): R
     ...options,
   });
   _shared = outbox;
+  setCurrentLast(outbox.last);
   void outbox.start();
   return outbox;
 }

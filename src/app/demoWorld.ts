@@ -1,11 +1,7 @@
 import { createElement } from "react";
+import { seatLabel } from "../api/lastRegistration";
 import { SeatPixel } from "../api/model";
-import {
-  type OutboxItem,
-  type RegistrationOutbox,
-  registrationOutbox,
-  seatLabel,
-} from "../api/registrationOutbox";
+import { type OutboxItem, type RegistrationOutbox, registrationOutbox } from "../api/registrationOutbox";
 import { globals } from "../core/globals";
 import { setAppLocale } from "../l10n/appLocale";
 import { platform } from "../platform";

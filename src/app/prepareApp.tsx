@@ -1,5 +1,5 @@
 import { CommonValue } from "../common/commonValue";
-import { trackStart } from "../core/appStart";
+import { trackStart, whenHomeShown } from "../core/appStart";
 import { settings, validateSettings } from "../core/settings";
 import { platform, registerPlatform } from "../platform";
 import { dialogs } from "../ui/dialogs";
@@ -37,13 +37,14 @@ export function cannotStart(error: unknown): void {
 /**
  * Starts `links` (the link to a stick and the service client) once the splash is on the screen,
  * and fetches the home screen's code meanwhile: the splash is drawn from the little the start
- * carries, and nothing competes with drawing it. Called before the first drawing, so that every
- * screen that waits for the start (the home screen) finds it under way.
+ * carries, and nothing competes with drawing it. With `behindHome` the links wait until the home
+ * screen has its picture instead, so that on a slow network the first screens take all of it.
+ * Called before the first drawing, so that every screen that waits for the start finds it under way.
  */
-export function startBehindSplash(links: () => Promise<void>): void {
+export function startBehindSplash(links: () => Promise<void>, { behindHome = false } = {}): void {
   const painted = new Promise<void>((resolve) => _afterFirstPaint(resolve));
   trackStart(
-    painted.then(() => links()),
+    (behindHome ? whenHomeShown() : painted).then(() => links()),
     cannotStart,
   );
   void painted.then(() => Home.preload());

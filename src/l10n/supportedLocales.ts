@@ -24,7 +24,9 @@ export function resolveLocale(deviceLocales: readonly string[]): Locale {
     const device = tryParseLocaleTag(tag);
     if (!device) continue;
     const sameLanguage = supportedLocales.filter((s) => s.languageCode === device.languageCode);
-    const script = device.scriptCode ?? _likelyScript(tag);
+    // The likely script matters only where a language comes in more than one; working it out
+    // loads the engine's locale data, which the start of every other language need not wait for.
+    const script = device.scriptCode ?? (sameLanguage.length > 1 ? _likelyScript(tag) : undefined);
     const match = (script && sameLanguage.find((s) => s.scriptCode === script)) || sameLanguage[0];
     if (match) return match;
   }

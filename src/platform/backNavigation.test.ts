@@ -1,7 +1,8 @@
 import type { BackButtonListener } from "@capacitor/app";
 import type { PluginListenerHandle } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type BackButtonAccess, CapacitorBackNavigation, HistoryBackNavigation } from "./backNavigation";
+import { type BackButtonAccess, HistoryBackNavigation } from "./backNavigation";
+import { CapacitorBackNavigation } from "./phoneFacilities";
 
 /**
  * The App plugin's back button (its definitions.d.ts): `addListener` resolves with a handle whose

@@ -1,4 +1,4 @@
-import { App, type BackButtonListener } from "@capacitor/app";
+import type { BackButtonListener } from "@capacitor/app";
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { Cancel } from "./streams";
 
@@ -18,30 +18,6 @@ export interface BackNavigation {
 export interface BackButtonAccess {
   addListener(eventName: "backButton", listener: BackButtonListener): Promise<PluginListenerHandle>;
   minimizeApp(): Promise<void>;
-}
-
-/** Android's back button through the App plugin. */
-export class CapacitorBackNavigation implements BackNavigation {
-  constructor(private readonly _plugin: BackButtonAccess = App) {}
-
-  onBack(listener: () => void): Cancel {
-    const handle = this._plugin.addListener("backButton", () => listener());
-    return () => {
-      handle.then((h) => h.remove()).catch((error) => console.warn(error));
-    };
-  }
-  // Android keeps no history of its own for a single-activity app: the back button is all there is.
-  setDepth(): void {}
-  /**
-   * Back on the last page puts the app behind the others, as Android 12 and newer do for an app's
-   * first screen, instead of finishing it: the links to the stick stay as they are, and coming back
-   * finds them so. Finishing the activity (exitApp) would leave the process, and the BLE plugin in it
-   * (which has no hook for the activity's end), holding its GATT clients: every start after that
-   * opens new ones beside them, until the phone's 32 run out.
-   */
-  exit(): void {
-    this._plugin.minimizeApp().catch((error) => console.warn(error));
-  }
 }
 
 /** Marks the history entries this app wrote, with the depth each stands for and the load that wrote it. */

@@ -6,7 +6,8 @@ import {
   type WriteFileOptions,
 } from "@capacitor/filesystem";
 import { describe, expect, it } from "vitest";
-import { base64ToBytes, bytesToBase64, CapacitorFiles, type FilesystemAccess, MemoryFiles } from "./files";
+import { base64ToBytes, bytesToBase64, type FilesystemAccess, MemoryFiles } from "./files";
+import { CapacitorFiles } from "./phoneFacilities";
 
 const EXTERNAL = "/storage/emulated/0/Android/data/com.korvale.lightstick/files";
 

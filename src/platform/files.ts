@@ -1,4 +1,4 @@
-import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
+import type { FilesystemPlugin } from "@capacitor/filesystem";
 
 /** The app's own files: where downloads go, writing a whole file and reading it back. */
 export interface Files {
@@ -35,27 +35,6 @@ export function base64ToBytes(base64: string): Uint8Array {
 
 /** What the app uses of the Filesystem plugin. */
 export type FilesystemAccess = Pick<FilesystemPlugin, "getUri" | "writeFile" | "readFile">;
-
-/** The phone's app-specific external storage (no permission needed on any Android version). */
-export class CapacitorFiles implements Files {
-  constructor(private readonly _plugin: FilesystemAccess = Filesystem) {}
-
-  async externalStorageDirectory(): Promise<string> {
-    const { uri } = await this._plugin.getUri({ directory: Directory.External, path: "" });
-    // The plugin takes plain absolute paths when no directory is given.
-    return decodeURIComponent(uri.replace(/^file:\/\//, "")).replace(/\/+$/, "");
-  }
-
-  async write(path: string, bytes: Uint8Array): Promise<void> {
-    await this._plugin.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
-  }
-
-  async read(path: string): Promise<Uint8Array> {
-    const { data } = await this._plugin.readFile({ path });
-    if (typeof data === "string") return base64ToBytes(data);
-    return new Uint8Array(await data.arrayBuffer());
-  }
-}
 
 /** Files kept in memory: the browser demo's storage and the tests'. */
 export class MemoryFiles implements Files {

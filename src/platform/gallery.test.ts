@@ -1,6 +1,7 @@
 import type { MediaAlbum } from "@capacitor-community/media";
 import { describe, expect, it, vi } from "vitest";
-import { CapacitorGallery, GALLERY_ALBUM, galleryFileName, type MediaSaver } from "./gallery";
+import { GALLERY_ALBUM, galleryFileName, type MediaSaver } from "./gallery";
+import { CapacitorGallery } from "./phoneFacilities";
 
 const ALBUMS_PATH = "/storage/emulated/0/Android/media/com.korvale/";
 

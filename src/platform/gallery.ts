@@ -1,6 +1,4 @@
-import { Capacitor } from "@capacitor/core";
 import type { MediaPlugin } from "@capacitor-community/media";
-import { bytesToBase64 } from "./files";
 
 export interface SaveImageOptions {
   /** 0..100. PNG is lossless, so savers that only take PNG keep every pixel whatever the value. */
@@ -40,42 +38,6 @@ export function galleryFileName(name: string): string {
 const _RESERVED = '\\/:*?"<>|';
 
 export type MediaSaver = Pick<MediaPlugin, "getAlbums" | "createAlbum" | "getAlbumsPath" | "savePhoto">;
-
-/**
- * The phone's gallery through the Media plugin. Android saves only into an album of the app's
- * own (no storage permission needed), so the album is found or created first.
- */
-export class CapacitorGallery implements Gallery {
-  constructor(
-    private readonly _media: () => Promise<MediaSaver> = async () =>
-      (await import("@capacitor-community/media")).Media,
-    private readonly _isAndroid: () => boolean = () => Capacitor.getPlatform() === "android",
-  ) {}
-
-  async saveImage(png: Uint8Array, options: SaveImageOptions): Promise<void> {
-    const media = await this._media();
-    const albumIdentifier = this._isAndroid() ? await this._albumOnAndroid(media) : undefined;
-    await media.savePhoto({
-      path: `data:image/png;base64,${bytesToBase64(png)}`,
-      albumIdentifier,
-      fileName: galleryFileName(options.name),
-    });
-  }
-
-  private async _albumOnAndroid(media: MediaSaver): Promise<string> {
-    // Other apps may have an album of the same name; ours lives under the app's albums path.
-    const { path } = await media.getAlbumsPath();
-    const find = async () =>
-      (await media.getAlbums()).albums.find((a) => a.name === GALLERY_ALBUM && a.identifier.startsWith(path));
-    let album = await find();
-    if (!album) {
-      await media.createAlbum({ name: GALLERY_ALBUM });
-      album = await find();
-    }
-    if (!album) throw new Error(`the album "${GALLERY_ALBUM}" could not be created`);
-    return album.identifier;
-  }
-}
 
 /** A browser has no gallery: the picture is downloaded as a PNG file instead. */
 export class DownloadGallery implements Gallery {

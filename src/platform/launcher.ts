@@ -1,5 +1,3 @@
-import { Browser } from "@capacitor/browser";
-
 /** Opens an address outside the app. Only web addresses are opened; anything else is refused. */
 export interface Launcher {
   /** Answers whether the address was handed to the platform. */
@@ -19,17 +17,6 @@ export function isWebAddress(url: string): boolean {
     return protocol === "http:" || protocol === "https:";
   } catch {
     return false;
-  }
-}
-
-export class CapacitorLauncher implements Launcher {
-  async open(url: string): Promise<boolean> {
-    if (!isWebAddress(url)) {
-      console.warn(`refused to open ${url}`);
-      return false;
-    }
-    await Browser.open({ url, windowName: "_system" });
-    return true;
   }
 }
 

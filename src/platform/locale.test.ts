@@ -1,6 +1,6 @@
 import type { LanguageTag } from "@capacitor/device";
 import { describe, expect, it } from "vitest";
-import { CapacitorLocale } from "./locale";
+import { CapacitorLocale } from "./phoneFacilities";
 
 describe("CapacitorLocale on the Device plugin", () => {
   // The plugin answers a BCP 47 tag (its definitions.d.ts: "a well-formed IETF BCP 47 language tag").

@@ -1,5 +1,3 @@
-import { Device, type DevicePlugin } from "@capacitor/device";
-
 /** The platform's locale name, such as "zh_CN" or "en_US". */
 export interface LocaleSource {
   localeName(): Promise<string>;
@@ -14,15 +12,6 @@ declare module "./index" {
 /** "zh-Hans-CN" becomes "zh_Hans_CN": the underscore form the rest of the app compares against. */
 export function localeNameFromTag(tag: string): string {
   return tag.trim().replace(/-/g, "_");
-}
-
-export class CapacitorLocale implements LocaleSource {
-  constructor(private readonly _plugin: Pick<DevicePlugin, "getLanguageTag"> = Device) {}
-
-  async localeName(): Promise<string> {
-    const { value } = await this._plugin.getLanguageTag();
-    return localeNameFromTag(value);
-  }
 }
 
 /** The browser's first language. */

@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { AppInfo } from "@capacitor/app";
 import { describe, expect, it } from "vitest";
-import { type AppInfoAccess, CapacitorPackageInfo, FixedPackageInfo } from "./packageInfo";
+import { type AppInfoAccess, FixedPackageInfo } from "./packageInfo";
+import { CapacitorPackageInfo } from "./phoneFacilities";
 
 const root = join(__dirname, "../..");
 const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));

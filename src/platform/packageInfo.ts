@@ -1,4 +1,4 @@
-import { App, type AppPlugin } from "@capacitor/app";
+import type { AppPlugin } from "@capacitor/app";
 import { version as packageVersion, versionCode as packageVersionCode } from "../../package.json";
 
 /** The app's package as the platform knows it. */
@@ -30,16 +30,6 @@ export const BUILD_PACKAGE_INFO: PackageInfo = {
 
 /** What the app uses of the App plugin here: the installed package's names. */
 export type AppInfoAccess = Pick<AppPlugin, "getInfo">;
-
-/** Version name and versionCode of the installed Android package. */
-export class CapacitorPackageInfo implements PackageInfoSource {
-  constructor(private readonly _plugin: AppInfoAccess = App) {}
-
-  async get(): Promise<PackageInfo> {
-    const info = await this._plugin.getInfo();
-    return { version: info.version, buildNumber: info.build };
-  }
-}
 
 /** The build's own version (the package's), for the browser demo; tests give their own. */
 export class FixedPackageInfo implements PackageInfoSource {

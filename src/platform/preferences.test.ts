@@ -1,6 +1,7 @@
 import type { GetOptions, GetResult, SetOptions } from "@capacitor/preferences";
 import { describe, expect, it } from "vitest";
-import { CapacitorPreferences, type PreferencesAccess } from "./preferences";
+import { CapacitorPreferences } from "./phoneFacilities";
+import type { PreferencesAccess } from "./preferences";
 
 /**
  * The Preferences plugin (its definitions.d.ts): texts by key, and `{ value: null }` for a key

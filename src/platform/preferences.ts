@@ -1,4 +1,4 @@
-import { Preferences as CapacitorPreferencesPlugin, type PreferencesPlugin } from "@capacitor/preferences";
+import type { PreferencesPlugin } from "@capacitor/preferences";
 
 /** The small key-value store for texts. */
 export interface Preferences {
@@ -10,21 +10,6 @@ export interface Preferences {
 
 /** What the app uses of the Preferences plugin. */
 export type PreferencesAccess = Pick<PreferencesPlugin, "get" | "set">;
-
-export class CapacitorPreferences implements Preferences {
-  constructor(private readonly _plugin: PreferencesAccess = CapacitorPreferencesPlugin) {}
-
-  async ready(): Promise<void> {}
-
-  async get(key: string): Promise<string | null> {
-    const { value } = await this._plugin.get({ key });
-    return value;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    await this._plugin.set({ key, value });
-  }
-}
 
 /** An in-memory store; `delayMs` makes it answer late, like a slow cold start. */
 export class MemoryPreferences implements Preferences {

@@ -1,5 +1,3 @@
-import { SystemBars as CoreSystemBars, SystemBarsStyle } from "@capacitor/core";
-import { StatusBar } from "@capacitor/status-bar";
 import { ValueStream } from "./streams";
 
 export type BarIconStyle = "dark" | "light";
@@ -20,21 +18,9 @@ export interface SystemBars {
   setStyle(options: SystemBarsStyleOptions): Promise<void>;
 }
 
-function _hex(argb: number): string {
+/** A bar colour (0xAARRGGBB) as CSS and the plugins take it. */
+export function barColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
-}
-
-export class CapacitorSystemBars implements SystemBars {
-  async setStyle({ color, icons }: SystemBarsStyleOptions): Promise<void> {
-    // The core plugin styles both bars and keeps the style across configuration changes. Its
-    // style names the bar's background: light icons sit on a dark bar.
-    await CoreSystemBars.setStyle({
-      style: icons === "light" ? SystemBarsStyle.Dark : SystemBarsStyle.Light,
-    });
-    // Android 14 and older still colour the status bar; from 15 on the plugin leaves it be. The
-    // navigation bar has no such call: the app's theme colours it there (styles.xml).
-    await StatusBar.setBackgroundColor({ color: _hex(color) });
-  }
 }
 
 /**
@@ -51,7 +37,7 @@ export class WebSystemBars implements SystemBars {
       meta.name = "theme-color";
       this.doc.head.append(meta);
     }
-    meta.content = _hex(color);
+    meta.content = barColor(color);
   }
 }
 

@@ -1,3 +1,4 @@
+import { whenStarted } from "../core/appStart";
 import { globals, ownValue } from "../core/globals";
 import { platform } from "../platform";
 import type { BleDevice, ScanResult } from "../platform/ble/bleCentral";
@@ -96,6 +97,8 @@ export const SendTools = {
       action();
       return;
     }
+    // A tap may come before the links are up (the web app fetches them behind the home screen).
+    await whenStarted();
     _openScanScreen();
   },
 

@@ -3,7 +3,7 @@ import { platform } from "../platform";
 import type { AppUpdateCheck, AppUpdates } from "../platform/appUpdates";
 import type { Cancel } from "../platform/streams";
 import { dialogs } from "./dialogs";
-import { globalContext } from "./globalContext";
+import { overlay } from "./overlay";
 
 /** The test id of every dialog that offers the waiting version: one is enough at a time. */
 const _OFFER = "app-update-dialog";
@@ -43,7 +43,9 @@ let _checking = false;
  * cannot be made says so. `isShown` tells whether the asking screen is still there.
  */
 export async function checkWebAppVersion(updates: AppUpdates, isShown: () => boolean): Promise<void> {
-  const { overlay, S } = globalContext();
+  // Asked from a screen with texts, so they are in; the start of the web app carries none of them.
+  await loadAppStrings();
+  const S = appStrings.value!.S.current;
   overlay.showLoading();
   _checking = true;
   let answer: AppUpdateCheck;

@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type FunctionComponent, useEffect, useState } from "react";
+import { whenStarted } from "../core/appStart";
 import { ValueStream } from "../platform/streams";
 import { useValue } from "../platform/useValue";
 import { navigator } from "./navigator";
@@ -29,6 +30,15 @@ export interface LazyComponent<P> extends FunctionComponent<P> {
 
 /** A screen as the navigator opens it, its code loaded on first use. */
 export type LazyScreen<P> = LazyComponent<P>;
+
+export interface LazyScreenOptions {
+  /**
+   * Drawn as soon as its code is in, before the rest of the start (the link to a stick, the service
+   * client) is done: for the home screen, whose picture that start waits for. Its own actions that
+   * need the links wait for them.
+   */
+  beforeStart?: boolean;
+}
 
 /**
  * The loading shared by lazy screens and lazy parts of a screen. `Arriving` stands in until the
@@ -86,7 +96,8 @@ function _lazy<P extends object>(
  * by the folder, never their modules, so no import goes round in a circle). The name is given here: a minified build keeps no component names, and the
  * navigator reports pages by name.
  *
- * Its code, once in, is drawn straight away; until then an empty screen. Not React's Suspense:
+ * Its code, once in, and the rest of the start (what its actions use) are there, it is drawn
+ * straight away; until then an empty screen. Not React's Suspense:
  * that holds a revealed screen back on a timer, which a page clock stopped in a test never runs.
  * A screen whose code could not be had closes again, leaving the holder where they were; the next
  * opening tries again.
@@ -94,8 +105,12 @@ function _lazy<P extends object>(
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  { beforeStart = false }: LazyScreenOptions = {},
 ): LazyScreen<P> {
-  return _lazy(name, "screen", load, _Arriving, _NotLoaded);
+  const loadWhenUsable = beforeStart
+    ? load
+    : () => Promise.all([load(), whenStarted()]).then(([loaded]) => loaded);
+  return _lazy(name, "screen", loadWhenUsable, _Arriving, _NotLoaded);
 }
 
 function _Nothing() {
@@ -106,7 +121,8 @@ function _Nothing() {
  * A part of a screen that its first picture does not show (a panel built on demand), its code
  * loaded apart from the screen's: the screen asks for it with `preload` once it has its picture,
  * and in any case when the part is first drawn. Until the code is in, the part takes no room; it
- * appears as soon as it is. Its state belongs where it outlives the part (the app's values, a
+ * appears as soon as it is, without waiting for the rest of the start (a part that needs the links
+ * is built only once they are in use). Its state belongs where it outlives the part (the app's values, a
  * page's store), as for any part built late. Code that could not be had is asked for again at
  * the next `preload`, and drawn then.
  */

@@ -1,4 +1,5 @@
-import { type RegistrationOutbox, seatLabel } from "../api/registrationOutbox";
+import { seatLabel } from "../api/lastRegistration";
+import type { RegistrationOutbox } from "../api/registrationOutbox";
 import { S } from "../l10n/s";
 import type { Cancel } from "../platform/streams";
 import type { DialogModel } from "./dialogs";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type BackButtonAccess, CapacitorBackNavigation } from "../backNavigation";
+import type { BackButtonAccess } from "../backNavigation";
+import { CapacitorBackNavigation } from "../phoneFacilities";
 import type { BleCharacteristic } from "./bleCentral";
 import { FakeBleClient, FakeGattStack, type FakePeripheral, stickServices } from "./bleClientTestKit";
 import { CapacitorCentral, WEB_OPTIONAL_SERVICES } from "./capacitorCentral";

@@ -1,20 +1,13 @@
 import { useEffect, useState } from "react";
-import {
-  type LastRegistration,
-  registrationOutboxIfStarted,
-  seatLabel,
-} from "../../../api/registrationOutbox";
+import { currentLast, type LastRegistration, seatLabel } from "../../../api/lastRegistration";
 import type { S } from "../../../l10n/s";
 import { useS } from "../../../l10n/sContext";
-import { ValueStream } from "../../../platform/streams";
 import { useValue } from "../../../platform/useValue";
 import { navigator, usePage } from "../../navigator";
 import "./registrationLine.css";
 
 /** How long home shows the line after the latest registration changed, from when home is on top. */
 export const HOME_LINE_MS = 10_000;
-
-const _none = new ValueStream<LastRegistration | null>(null);
 
 /** "Seat Floor A · 3 · 12 — on your light stick · registration sent", and the other states. */
 export function registrationLineText(last: LastRegistration, s: S): string {
@@ -25,7 +18,8 @@ export function registrationLineText(last: LastRegistration, s: S): string {
 }
 
 function _useLast(): LastRegistration | null {
-  return useValue(registrationOutboxIfStarted()?.last ?? _none);
+  // The outbox may start after the screen is drawn: the line follows whichever is current.
+  return useValue(useValue(currentLast));
 }
 
 function _Line({ last }: { last: LastRegistration }) {
