@@ -228,7 +228,9 @@ async function load(browser: Browser, url: string, page: _Page, profile: _Profil
     if (LIST_REQUESTS) {
       console.log(`${page}, ${profile.name}:`);
       for (const s of counted.sort((a, b) => b.wire - a.wire))
-        console.log(`  ${(s.wire / 1024).toFixed(1).padStart(6)} KB ${s.url.replace(/^https?:\/\/[^/]+/, "")}`);
+        console.log(
+          `  ${(s.wire / 1024).toFixed(1).padStart(6)} KB ${s.url.replace(/^https?:\/\/[^/]+/, "")}`,
+        );
     }
     const beforeSplashEnd = probe.lcp.filter(
       (entry) => probe.splashGone === null || entry.at < probe.splashGone,
