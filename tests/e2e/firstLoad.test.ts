@@ -213,4 +213,36 @@ describe("the home screen's picture", () => {
     expect(times["home-picture"]).toBe(times["home-text"]);
     expect(errors).toEqual([]);
   });
+
+  it("does not wait for the control panel's code, which comes after it without a tap", async () => {
+    const { page, errors } = await stack.open({ viewport: { width: 412, height: 915 } });
+    await page.evaluate(() => {
+      const seen = { picture: 0, panel: [] as number[] };
+      Object.assign(window, { __seen: seen });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          identifier: string;
+          renderTime: number;
+        })[])
+          if (entry.identifier === "home-picture") seen.picture = entry.renderTime;
+      }).observe({ type: "element", buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (/\/assets\/controlLayout-[^/]+\.(?:js|css)$/.test(entry.name)) seen.panel.push(entry.startTime);
+      }).observe({ type: "resource", buffered: true });
+    });
+    const seen = () =>
+      page.evaluate(() => (window as unknown as { __seen: { picture: number; panel: number[] } }).__seen);
+    // Its script and its styles, asked for once the picture was painted (the observers hear of
+    // each in their own time).
+    await page.waitForFunction(() => {
+      const { picture, panel } = (window as unknown as { __seen: { picture: number; panel: number[] } })
+        .__seen;
+      return picture > 0 && panel.length === 2;
+    });
+    const { picture, panel } = await seen();
+    for (const start of panel) expect(start).toBeGreaterThanOrEqual(picture);
+    expect(await kit(page).home.list.getAttribute("data-panel-open")).toBe("false");
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { homeShown } from "../../../core/appStart";
 import { globals } from "../../../core/globals";
 import { SProvider } from "../../../l10n/sContext";
 import { SendTools, setCurrentDevice } from "../../../stick/sendTools";
@@ -9,7 +10,17 @@ import { openConnection } from "./drawer";
 import { Home, setHomeRefresh } from "./home";
 import { fakeLink } from "./linkTestKit";
 
-vi.mock("../control/controlLayout", () => ({ ControlLayout: () => <div data-testid="control-layout" /> }));
+/** The panel's code, loaded apart from home's: asked for (the module imported) and let in by the test. */
+const panelCode = vi.hoisted(() => {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { asked: false, arrived, arrive: () => arrive() };
+});
+vi.mock("../control/controlLayout", async () => {
+  panelCode.asked = true;
+  await panelCode.arrived;
+  return { ControlLayout: () => <div data-testid="control-layout" /> };
+});
 vi.mock("../connectMain/connectMainLayout", () => ({
   ConnectMainLayout: function ConnectMainLayout() {
     return null;
@@ -39,6 +50,24 @@ const hint = () => screen.getByTestId("connection-hint").textContent;
 const list = () => screen.getByTestId("home-list");
 /** isConnect looks at the link's state before it acts; let that settle. */
 const tapArrow = () => act(async () => fireEvent.click(screen.getByTestId("home-arrow")));
+
+// First: the panel's code is asked for once in this file, and the arrow would ask for it too.
+describe("Home panel", () => {
+  it("asks for the panel's code once home has its picture; a panel built before it is in appears when it is", async () => {
+    setCurrentDevice(fakeLink("connected").model);
+    showHome();
+    await act(async () => {});
+    expect(panelCode.asked).toBe(false);
+    await act(async () => homeShown());
+    expect(panelCode.asked).toBe(true);
+
+    await tapArrow();
+    expect(list().dataset.panelOpen).toBe("true");
+    expect(screen.queryByTestId("control-layout")).toBeNull();
+    await act(async () => panelCode.arrive());
+    expect(screen.getByTestId("control-layout")).toBeTruthy();
+  });
+});
 
 describe("Home connection text", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { w } from "../../../common/units";
-import { homeShown } from "../../../core/appStart";
+import { homeShown, whenHomeShown } from "../../../core/appStart";
 import { announceGlobals, appState, ownValue } from "../../../core/globals";
 import { useS } from "../../../l10n/sContext";
 import { useValue } from "../../../platform/useValue";
@@ -9,7 +9,7 @@ import { MyIcon } from "../../myIcon";
 import { useMountedRef, useWillPop } from "../../navigator";
 import { Picture } from "../../picture";
 import { StatusStrip } from "../../statusStrip";
-import { ControlLayout } from "../control/controlLayout";
+import { ControlLayout } from "../control";
 import { BriefRegistrationLine } from "../initSeat/registrationLine";
 import { connectionHintKey, useConnectionState } from "./connectionHint";
 import { Drawer } from "./drawer";
@@ -24,6 +24,10 @@ export const setHomeRefresh: (refresh: (() => void) | null) => void = ownValue("
 function _shownOnScreen(): void {
   requestAnimationFrame(() => requestAnimationFrame(homeShown));
 }
+
+// The panel is built only once a stick is connected: its code comes after the picture, long
+// before a holder can have connected one.
+void whenHomeShown().then(ControlLayout.preload);
 
 function _useDrawer() {
   const [open, setOpen] = useState(false);
@@ -82,7 +86,11 @@ export function Home() {
                 className="icon-button home__arrow"
                 aria-label={panelOpen ? s.hidePanel : s.showPanel}
                 data-testid="home-arrow"
-                onClick={() => void onArrow()}
+                onClick={() => {
+                  // Again here, should the first asking have failed.
+                  void ControlLayout.preload();
+                  void onArrow();
+                }}
               >
                 <MyIcon glyph={panelOpen ? "arrowUp" : "arrowDown"} size={w(110)} />
               </button>
