@@ -7,7 +7,6 @@ import type { S } from "../../../l10n/s";
 import { useS } from "../../../l10n/sContext";
 import { platform } from "../../../platform";
 import { useValue } from "../../../platform/useValue";
-import { SendTools } from "../../../stick/sendTools";
 import { dialogs } from "../../dialogs";
 import { appColors } from "../../mainTheme";
 import { type Glyph, MyIcon } from "../../myIcon";
@@ -18,6 +17,7 @@ import { InitSeatLayout } from "../initSeat";
 import { SettingLayout } from "../setting";
 import { SkinSettingLayout } from "../skinSetting";
 import { WebView } from "../webView";
+import { disconnectAll, whenConnected } from "./linkActions";
 import "./drawer.css";
 
 /** The help page, on the web pages host; titled the same in every language. */
@@ -31,7 +31,7 @@ export function openConnection(): void {
 
 /** Seat registration needs a connected stick; without one the holder is sent to connect first. */
 export function openConcertMode(): void {
-  void SendTools.isConnect(() => nav(<InitSeatLayout />));
+  void whenConnected(() => nav(<InitSeatLayout />));
 }
 
 export function openSettings(): void {
@@ -51,7 +51,7 @@ function _showDisconnectDialog(s: S): void {
       { label: s.no },
       {
         label: s.yes,
-        onPress: () => SendTools.disconnectAll(),
+        onPress: () => void disconnectAll(),
       },
     ],
   });
@@ -147,7 +147,7 @@ function _Drawer() {
       <_Item
         glyph="battery"
         text={s.menuTitle3}
-        onPress={() => void SendTools.isConnect(() => globals.currentDevice?.checkBattery())}
+        onPress={() => void whenConnected(() => globals.currentDevice?.checkBattery())}
       />
       <_Item glyph="concert" text={s.menuTitle4} onPress={openConcertMode} />
       <_Item glyph="faq" text={s.menuTitle6} onPress={openFaq} />
