@@ -1,9 +1,8 @@
-import { whenStarted } from "../core/appStart";
 import { globals, ownValue } from "../core/globals";
 import { platform } from "../platform";
 import type { BleDevice, ScanResult } from "../platform/ble/bleCentral";
-import { firstValue } from "../platform/streams";
 import { BlueDeviceModel } from "./blueDeviceModel";
+import { connectedOrScan, setScanScreenOpener } from "./connectedOrScan";
 
 /**
  * Makes a link the current stick, or none: the one writer of `globals.currentDevice`. The app sets
@@ -13,9 +12,6 @@ export const setCurrentDevice: (link: BlueDeviceModel | null) => void = ownValue
 
 /** Sets the level, 0 to 100, that color frames carry: the one writer of `globals.brightness`. */
 export const setBrightness: (level: number) => void = ownValue("brightness");
-
-/** Opens the scan screen; set by the screens module so the link layer imports no screen. */
-let _openScanScreen: () => void = () => console.warn("scan screen is not available");
 
 /** The two bytes of a 16-bit field, high byte first. */
 export function intToTwoByte(value: number): [number, number] {
@@ -38,9 +34,7 @@ export function keyFromManufacturerData(data: ReadonlyMap<number, Uint8Array>): 
 /** Every command to the light stick is encoded here: 0x67 0x66 and a short payload. */
 export const SendTools = {
   /** Registers how `isConnect` opens the scan screen. */
-  setScanScreenOpener(open: () => void): void {
-    _openScanScreen = open;
-  },
+  setScanScreenOpener,
 
   /** Color with the global brightness: 67 66 03 02 RR GG BB 01 LL. */
   sendModelWithColor(color: number): Promise<boolean> {
@@ -90,17 +84,7 @@ export const SendTools = {
   },
 
   /** Runs `action` when the current stick is connected; otherwise opens the scan screen. */
-  async isConnect(action: () => void): Promise<void> {
-    const stateStream = globals.currentDevice?.connectionState;
-    const state = stateStream ? await firstValue(stateStream) : null;
-    if (state === "connected") {
-      action();
-      return;
-    }
-    // A tap may come before the links are up (the web app fetches them behind the home screen).
-    await whenStarted();
-    _openScanScreen();
-  },
+  isConnect: connectedOrScan,
 
   /** Makes (or finds) the link of a scan result and makes it the current one. */
   connectDevice(scanResult: ScanResult): BlueDeviceModel {

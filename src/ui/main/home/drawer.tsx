@@ -7,6 +7,7 @@ import type { S } from "../../../l10n/s";
 import { useS } from "../../../l10n/sContext";
 import { platform } from "../../../platform";
 import { useValue } from "../../../platform/useValue";
+import { connectedOrScan } from "../../../stick/connectedOrScan";
 import { dialogs } from "../../dialogs";
 import { appColors } from "../../mainTheme";
 import { type Glyph, MyIcon } from "../../myIcon";
@@ -17,7 +18,7 @@ import { InitSeatLayout } from "../initSeat";
 import { SettingLayout } from "../setting";
 import { SkinSettingLayout } from "../skinSetting";
 import { WebView } from "../webView";
-import { disconnectAll, whenConnected } from "./linkActions";
+import { disconnectAll } from "./linkActions";
 import "./drawer.css";
 
 /** The help page, on the web pages host; titled the same in every language. */
@@ -31,7 +32,7 @@ export function openConnection(): void {
 
 /** Seat registration needs a connected stick; without one the holder is sent to connect first. */
 export function openConcertMode(): void {
-  void whenConnected(() => nav(<InitSeatLayout />));
+  void connectedOrScan(() => nav(<InitSeatLayout />));
 }
 
 export function openSettings(): void {
@@ -147,7 +148,7 @@ function _Drawer() {
       <_Item
         glyph="battery"
         text={s.menuTitle3}
-        onPress={() => void whenConnected(() => globals.currentDevice?.checkBattery())}
+        onPress={() => void connectedOrScan(() => globals.currentDevice?.checkBattery())}
       />
       <_Item glyph="concert" text={s.menuTitle4} onPress={openConcertMode} />
       <_Item glyph="faq" text={s.menuTitle6} onPress={openFaq} />

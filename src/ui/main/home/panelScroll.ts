@@ -1,7 +1,7 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { h } from "../../../common/units";
+import { connectedOrScan } from "../../../stick/connectedOrScan";
 import { useMountedRef } from "../../navigator";
-import { whenConnected } from "./linkActions";
 
 /** How long the list takes to move the panel in or out. */
 export const PANEL_SCROLL_MS = 500;
@@ -37,7 +37,7 @@ export function usePanelScroll() {
 
   /** The arrow: without a connected stick this opens the scan screen and the panel stays put. */
   const onArrow = () =>
-    whenConnected(() => {
+    connectedOrScan(() => {
       if (!mounted.current) return;
       setPanelBuilt(true);
       setPanelOpen((open) => !open);
