@@ -2,8 +2,11 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { CommonValue } from "./src/common/commonValue.ts";
+import { SPLASH_PICTURE, SPLASH_SIZES } from "./src/app/splashPicture.ts";
+import { CommonValue, cssColor } from "./src/common/commonValue.ts";
 import { resolveSettings, settingsFromEnv } from "./src/core/settings.ts";
+import { formSrcSet, intrinsicSize, PICTURE_TYPES } from "./src/ui/pictureForms.ts";
+import { SPLASH_SHELL_ID } from "./src/ui/splashShell.ts";
 import app from "./vite.config.ts";
 
 const _hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
@@ -50,6 +53,46 @@ function oldBrowserPage(): Plugin {
 }
 
 /**
+ * The splash as the page itself draws it, before any script has come: the app's own splash (its
+ * elements and classes, so the style sheet lays it out the same, and the theme's two colours it
+ * shows) over the app, without taking the pointer. On a phone's network the holder sees the stick
+ * while the scripts are still on the way; the app's splash, drawn under it, takes over unseen
+ * (src/ui/splashShell.ts). Kept in step with LaunchLayout and Picture by a browser test.
+ */
+function splashShell(): Plugin {
+  const size = intrinsicSize(SPLASH_PICTURE);
+  if (!size) throw new Error(`the splash picture ${SPLASH_PICTURE} has no forms`);
+  const attrs = (values: Record<string, string | undefined>) =>
+    Object.entries(values)
+      .map(
+        ([name, value]) => ` ${name}="${String(value).replaceAll("&", "&amp;").replaceAll('"', "&quot;")}"`,
+      )
+      .join("");
+  const sources = PICTURE_TYPES.map(
+    (type) =>
+      `<source${attrs({ type: `image/${type}`, srcset: formSrcSet(SPLASH_PICTURE, type), sizes: SPLASH_SIZES })}>`,
+  ).join("");
+  const img = `<img${attrs({ alt: "", width: String(size.width), height: String(size.height), class: "launch-layout__stick", fetchpriority: "high", src: SPLASH_PICTURE })}>`;
+  const screen = `<div class="app-root"><div class="page"><div class="screen"><div class="status-strip"></div><div class="launch-layout__stage"><picture class="picture">${sources}${img}</picture></div></div></div></div>`;
+  return {
+    name: "korvale-splash-shell",
+    transformIndexHtml: () => [
+      {
+        tag: "div",
+        attrs: {
+          id: SPLASH_SHELL_ID,
+          class: "app-frame splash-shell",
+          "aria-hidden": "true",
+          style: `--primary: ${cssColor(CommonValue.mainColor)}; --background: ${cssColor(CommonValue.mainBackgroundColor)}`,
+        },
+        children: screen,
+        injectTo: "body",
+      },
+    ],
+  };
+}
+
+/**
  * The web app (`npm run build:web`): the same app on the browser's own Bluetooth, with a manifest
  * and a Workbox worker that keeps the whole app for offline use. Relative addresses throughout, so
  * the folder can be served under any path.
@@ -62,6 +105,7 @@ export default defineConfig({
   plugins: [
     ...(app.plugins ?? []).filter(_phoneOnly),
     oldBrowserPage(),
+    splashShell(),
     VitePWA({
       // A new version waits for the holder's yes or the next start (src/platform/appUpdates.ts).
       registerType: "prompt",

@@ -4,6 +4,7 @@ import { Home } from "../ui/main/home";
 import { loadStoredSkin } from "../ui/main/skinSetting/skinTable";
 import { nav, useMountedRef } from "../ui/navigator";
 import { Picture, preloadPicture } from "../ui/picture";
+import { dropSplashShell } from "../ui/splashShell";
 import { StatusStrip } from "../ui/statusStrip";
 import { SPLASH_PICTURE, SPLASH_SIZES } from "./splashPicture";
 import "./launchLayout.css";
@@ -31,7 +32,10 @@ export function LaunchLayout() {
     void _prepareHome().then((decoded) => {
       if (mounted.current) setHomePicture(decoded ? "decoded" : "not decoded");
     });
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      dropSplashShell();
+    };
   }, [mounted]);
   return (
     <div className="screen" data-testid="launch-layout" data-home-picture={homePicture}>
@@ -44,6 +48,10 @@ export function LaunchLayout() {
           sizes={SPLASH_SIZES}
           decoding="async"
           fetchPriority="high"
+          // The page's own splash goes once this picture is decoded: the next frame draws it in
+          // the same place, so the holder sees no change.
+          onLoad={(event) => void event.currentTarget.decode().then(dropSplashShell, dropSplashShell)}
+          onError={dropSplashShell}
         />
       </div>
     </div>

@@ -4,13 +4,14 @@
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { CHROMIUM_FLAGS, findChromium } from "../../scripts/findChromium.mjs";
 import { serveApp } from "../../scripts/serveApp.mjs";
 import type { RunningService } from "../../server/app";
 import { type Stack, startStack } from "./harness";
 import { kit } from "./kit";
+import { BLUETOOTH_FLAGS } from "./radio/emulatedRadio";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
 /** Vite's output names: a content hash of 8 characters before the extension, straight in assets/. */
@@ -72,7 +73,8 @@ describe("the web app and the demo as their servers send them", () => {
     demo = await serveApp({ dir: inject("appDir"), port: 0, config: { serviceRoot: "http://127.0.0.1:9/" } });
     browser = await chromium.launch({
       executablePath: findChromium()!,
-      args: CHROMIUM_FLAGS,
+      // With Web Bluetooth, so that the web app goes from its splash to its home screen.
+      args: [...CHROMIUM_FLAGS, ...BLUETOOTH_FLAGS],
       headless: true,
     });
   });
@@ -126,6 +128,56 @@ describe("the web app and the demo as their servers send them", () => {
         expect.stringMatching(/\/index-/),
       );
       for (const file of kept) expect(file.fromCache, file.url).toBe(true);
+      await context.close();
+    },
+  );
+
+  it.each([
+    [412, 823],
+    [1280, 800],
+  ])(
+    "the web app's page draws the splash before its scripts come, and the app's own takes its place unseen (%i × %i)",
+    async (width, height) => {
+      const viewport = { width, height };
+      // The column the screens are drawn in, as it looks: the window beside it shows the skin
+      // once the app has it, where the page alone shows the main colour.
+      const column = async (page: Page, selector: string) => {
+        const box = await page.locator(selector).boundingBox();
+        if (!box) throw new Error(`${selector} is not on the page`);
+        return { box, pixels: await page.screenshot({ clip: box }) };
+      };
+
+      // The scripts held back: what the holder sees while they are on their way.
+      const bare = await browser.newContext({ serviceWorkers: "block", viewport });
+      const before = await bare.newPage();
+      await before.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+      await before.goto(`${service.url}app/`);
+      await before.waitForFunction(
+        () => document.querySelector<HTMLImageElement>("#splash-shell img")?.complete,
+      );
+      const drawnByPage = await column(before, "#splash-shell .app-root");
+      await bare.close();
+
+      // The app, its splash held by the paused clock: the page's splash is gone once the app's is drawn.
+      const context = await browser.newContext({ serviceWorkers: "block", viewport });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(message.text());
+      });
+      await page.clock.install();
+      await page.clock.pauseAt(new Date("2027-05-01T18:00:01Z"));
+      await page.goto(`${service.url}app/`);
+      await page.waitForFunction(() => document.getElementById("splash-shell") === null);
+      expect(
+        await kit(page)
+          .splash.root.locator("img")
+          .evaluate((img: HTMLImageElement) => img.complete),
+      ).toBe(true);
+      const drawnByApp = await column(page, '[data-testid="app-root"]');
+      expect(drawnByApp.box).toEqual(drawnByPage.box);
+      expect(drawnByApp.pixels.equals(drawnByPage.pixels)).toBe(true);
+      expect(errors).toEqual([]);
       await context.close();
     },
   );

@@ -1,6 +1,7 @@
-import { useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { useS } from "../../../l10n/sContext";
 import { frameSizes, Picture } from "../../picture";
+import { dropSplashShell } from "../../splashShell";
 import { StatusStrip } from "../../statusStrip";
 import { StoreLinks } from "../storeApps/storeLinks";
 import { StoreLinksState } from "../storeApps/storeLinksState";
@@ -13,6 +14,8 @@ import "./noBluetoothLayout.css";
 export function NoBluetoothLayout() {
   const s = useS();
   const [links] = useState(() => new StoreLinksState());
+  // In place of the splash: the page's own splash goes in the frame that draws this page.
+  useLayoutEffect(dropSplashShell, []);
   return (
     <div className="screen" data-testid="no-bluetooth-layout">
       <StatusStrip />
