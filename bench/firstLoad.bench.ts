@@ -185,21 +185,26 @@ async function load(browser: Browser, url: string, page: _Page, profile: _Profil
       await cdp.send("Network.emulateNetworkConditions", { offline: false, ...profile.network });
     if (profile.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
     const started = new Map<Request, number>();
-    const sized: Promise<{ at: number; wire: number; decoded: number; url: string }>[] = [];
+    // Null for a request that comes in as the context closes: it started after the home picture,
+    // as the web app's links do, and is not counted.
+    const sized: Promise<{ at: number; wire: number; decoded: number; url: string } | null>[] = [];
     // The context's requests, the worker's included.
     context.on("request", (request) => started.set(request, Date.now()));
     context.on("requestfinished", (request) => {
       sized.push(
-        request.sizes().then(async (sizes) => {
-          const response = await request.response();
-          const decoded = response ? (await response.body().catch(() => Buffer.alloc(0))).length : 0;
-          return {
-            at: started.get(request) ?? Date.now(),
-            wire: sizes.responseBodySize + sizes.responseHeadersSize,
-            decoded,
-            url: request.url(),
-          };
-        }),
+        request
+          .sizes()
+          .then(async (sizes) => {
+            const response = await request.response();
+            const decoded = response ? (await response.body().catch(() => Buffer.alloc(0))).length : 0;
+            return {
+              at: started.get(request) ?? Date.now(),
+              wire: sizes.responseBodySize + sizes.responseHeadersSize,
+              decoded,
+              url: request.url(),
+            };
+          })
+          .catch(() => null),
       );
     });
     await tab.goto(url);
@@ -224,7 +229,12 @@ async function load(browser: Browser, url: string, page: _Page, profile: _Profil
     const pending = () => [...started.keys()].filter((r) => started.get(r)! < until && !r.failure());
     await tab.waitForLoadState("load");
     for (let i = 0; i < 100 && sized.length < pending().length; i++) await _sleep(50);
-    const counted = (await Promise.all(sized)).filter((s) => s.at < until);
+    const counted = (await Promise.all(sized)).filter((s) => s !== null && s.at < until) as {
+      at: number;
+      wire: number;
+      decoded: number;
+      url: string;
+    }[];
     if (LIST_REQUESTS) {
       console.log(`${page}, ${profile.name}:`);
       for (const s of counted.sort((a, b) => b.wire - a.wire))
