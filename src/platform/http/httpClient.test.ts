@@ -462,6 +462,30 @@ describe("HttpClient decoding", () => {
   });
 });
 
+describe("HttpClient answer size", () => {
+  const capped = (maxResponseBytes: number) =>
+    new HttpClient({ baseUrl: server.url, connectTimeoutMs: 2000, receiveTimeoutMs: 2000, maxResponseBytes });
+
+  // Refused on the length the server gives, else as the body read passes the limit, counted as
+  // decompressed: a small compressed body may inflate far past it.
+  it.each([
+    ["that says its length", "file", 9, "10 bytes"],
+    ["without a length", "chunked", 4, "longer"],
+    ["compressed, small on the wire", "gzip", 4095, "longer"],
+  ])("refuses an answer %s over the limit", async (_, path, maxBytes, size) => {
+    const error = await failure(capped(maxBytes).get(path));
+    expect(error).toMatchObject({ kind: "tooLarge", status: 200, method: "GET" });
+    expect(error.message).toBe(`the response is ${size}, more than the ${maxBytes} bytes it may have`);
+  });
+
+  it.each([
+    ["file", 10, "abcdefghij"],
+    ["gzip", 4096, "A".repeat(4096)],
+  ])("takes an answer of exactly the limit (%s)", async (path, maxBytes, text) => {
+    expect((await capped(maxBytes).get(path)).data).toBe(text);
+  });
+});
+
 describe("HttpClient addresses", () => {
   const echo = async (path: string, query?: Parameters<HttpClient["get"]>[1]) =>
     ((await client().get(path, query)).data as { url: string }).url;
