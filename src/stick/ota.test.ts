@@ -211,6 +211,28 @@ describe("Ota", () => {
       expect(ota.running).toBe(false);
     });
 
+    it("answers false as soon as the stick comes back on its old firmware, naming the version it reports", async () => {
+      const { rig, ota, progress } = await connected();
+      // Block 3 never reaches the stick, which refuses the image; then the link drops and comes back.
+      const write = vi.mocked(rig.central.write).getMockImplementation()!;
+      vi.mocked(rig.central.write).mockImplementation(async (characteristic, value, options) => {
+        if (characteristic.uuid === BLOCK_UUID && value[0] === 3) return;
+        return write(characteristic, value, options);
+      });
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const away = (async () => {
+        while (progress.at(-1) !== 100) await vi.advanceTimersByTimeAsync(1);
+        rig.stick.setInRange(false);
+        await vi.advanceTimersByTimeAsync(1000);
+        rig.stick.setInRange(true);
+      })();
+      const started = Date.now();
+      expect(await transfer(ota, IMAGE_PATH, away)).toBe(false);
+      expect(Date.now() - started).toBeLessThan(INSTALL_TIMEOUT_MS);
+      expect(warn).toHaveBeenCalledWith("the light stick did not take firmware 7: it reports 5");
+      expect(ota.deviceVersion).toBe(5);
+    });
+
     it("100 bytes: blocks 0 to 5, then fails at the partial block with progress left at 80", async () => {
       const { ota, log, progress } = await connected({}, 100);
       log.length = 0;
