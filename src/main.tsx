@@ -157,7 +157,8 @@ function main(): void {
   checkSettings();
   const root = createRoot(document.getElementById("root")!);
   // The splash is drawn first; the link to a stick, the service client and the demo's simulated
-  // world arrive while it shows, and the home screen waits for them.
+  // world arrive while it shows. The home screen waits only for its code and the texts; what needs
+  // the links waits for them.
   if (_inPhoneShell()) {
     _startPhone(root).catch(cannotStart);
     return;

@@ -1,7 +1,7 @@
 import { ValueStream } from "../platform/streams";
 import { deviceLocale, storedLocale, storeLocale, supportedLocaleOf } from "./appLocale";
 import { type Locale, localeName, localeTag } from "./locale";
-import { fetchTranslation, isTranslationName } from "./messageSources";
+import { isTranslationName, prefetchTranslation } from "./messageSources";
 import { supportedLocales } from "./supportedLocales";
 
 type _Strings = typeof import("./s");
@@ -42,7 +42,7 @@ async function _show(locale: Locale): Promise<boolean> {
   // table then finds it there, and its failure, if any, comes out of that load. The app's own
   // locales are named as their tables are.
   const name = localeName(locale);
-  if (isTranslationName(name)) fetchTranslation(name).catch(() => {});
+  if (isTranslationName(name)) prefetchTranslation(name);
   const strings = await _loadCode();
   await strings.S.loadTable(locale);
   if (request !== _newest) return false;

@@ -23,6 +23,16 @@ export function isTranslationName(name: string): name is TranslationName {
 }
 
 /**
+ * Asks for a translation's chunk without reading it, so that it is on its way while other code
+ * arrives; `fetchTranslation` later finds it there (the browser keeps a module it has once).
+ */
+export function prefetchTranslation(name: TranslationName): void {
+  _imports[name]().catch(() => {
+    // Its failure, if any, comes out of the load that reads it.
+  });
+}
+
+/**
  * Fetches a translation's chunk (the browser keeps a module it has once, so asking twice is free).
  * Rejects when it cannot be fetched or is not a table of texts.
  */

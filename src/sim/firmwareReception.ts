@@ -83,6 +83,8 @@ export class FirmwareReception {
   /**
    * Quiet time stops counting towards the end of the image until the returned function is called:
    * for a test that holds the transfer for as long as it looks at it, on a machine of any speed.
+   * A control of the simulation alone, with nothing like it on a real stick: every block is still
+   * checked as before, and once resumed the quiet time counts afresh.
    */
   pauseQuiet(): () => void {
     this._pauses++;

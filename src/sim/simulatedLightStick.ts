@@ -212,7 +212,8 @@ export class SimulatedLightStick {
 
   /**
    * The stick waits for the rest of an image however long the central stays quiet, until the
-   * returned function is called (a test holding a transfer mid-way).
+   * returned function is called (a test holding a transfer mid-way). The simulation's own control:
+   * a real stick, which acknowledges no block, takes the image as ended once the central goes quiet.
    */
   pauseImageQuiet(): () => void {
     return this._reception.pauseQuiet();
